@@ -1,0 +1,94 @@
+// Shared pieces of the benchmarks: a browser, the app's server, a bare origin, figures.
+
+import { createServer, type Server } from 'node:http';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { buildApp } from '../server/app.js';
+import { settingsFromEnv } from '../server/settings.js';
+
+export interface Figure {
+  name: string;
+  value: string;
+  ratio?: number;
+  target: string;
+  ok: boolean;
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The real server with the built app, on a free loopback port. */
+export async function startApp(): Promise<{ url: string; close(): Promise<void> }> {
+  const app = await buildApp({ settings: { ...settingsFromEnv(), port: 0 } });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: address, close: () => app.close() };
+}
+
+/** A plain node:http origin serving the pages given by path. */
+export async function startBare(
+  pages: Record<string, string>,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const body = pages[req.url ?? ''] ?? '';
+    res.writeHead(body ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const a = server.address();
+  const port = typeof a === 'object' && a ? a.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+/** Writes records into an origin's localStorage, from a page of that origin. */
+export async function seed(
+  page: Page,
+  origin: string,
+  records: Record<string, string>,
+): Promise<void> {
+  await page.goto(origin + '/__semente');
+  await page.evaluate((r) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
+  }, records);
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+}
+
+/** Four calendar years of daily records ending in the current year, as a phone keeps them. */
+export function fourYears(now = new Date()): Record<string, string> {
+  const r: Record<string, string> = {};
+  const y0 = now.getFullYear() - 3;
+  for (let y = y0; y <= now.getFullYear(); y++) {
+    for (let m = 1; m <= 12; m++) {
+      const mm = String(m).padStart(2, '0');
+      r[`ESTUDOS^0^${y}${mm}`] = '3';
+      const days = new Date(y, m, 0).getDate();
+      for (let d = 0; d <= days; d++) {
+        const dd = String(d).padStart(2, '0');
+        r[`LCTOS^0^${y}${mm}${dd}`] =
+          `02:30^3^1^2^150^dia ${dd}^${d % 7 === 0 ? 'true' : 'false'}^`;
+      }
+    }
+  }
+  r['CFG^0^'] = 'ABCDEFGHJK^^Maria^^50^1^2010-05-01^2024-09-01^';
+  r['SIS_NUMREV'] = '0';
+  r['SIS_NUMEST'] = '0';
+  r['primeiravez'] = 'N';
+  r['avisomemologin'] = '1';
+  return r;
+}
+
+export function line(f: Figure): string {
+  const ratio = f.ratio === undefined ? '' : `  ratio ${f.ratio.toFixed(2)}x`;
+  return `${f.ok ? 'ok  ' : 'SLOW'}  ${f.name}: ${f.value}${ratio}  (target ${f.target})`;
+}

@@ -1,0 +1,77 @@
+// Start-up until the month grid is drawn, with four years of records in the store, against
+// a bare page that reads the same 32 keys and writes a plain table.
+
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fourYears, launch, line, median, seed, startApp, startBare, type Figure } from './lib.js';
+
+const BARE = `<!doctype html><html><body><div id="app"></div><script>
+const d = new Date(), y = d.getFullYear(), m = String(d.getMonth() + 1).padStart(2, '0');
+const days = new Date(y, d.getMonth() + 1, 0).getDate();
+let h = '<table>';
+for (let i = 0; i <= days; i++) {
+  const v = localStorage.getItem('LCTOS^0^' + y + m + String(i).padStart(2, '0')) || '';
+  const f = v.split('^');
+  h += '<tr><td>' + i + '</td><td>' + (f[0] || '') + '</td><td>' + (f[1] || '') + '</td><td>' + (f[2] || '') + '</td><td>' + (f[3] || '') + '</td></tr>';
+}
+localStorage.getItem('ESTUDOS^0^' + y + m);
+document.getElementById('app').innerHTML = h + '</table>';
+document.documentElement.dataset.pronto = '1';
+performance.mark('pronto');
+</script></body></html>`;
+
+export default async function run(): Promise<Figure[]> {
+  const app = await startApp();
+  const bare = await startBare({ '/': BARE, '/__semente': '<!doctype html>' });
+  const browser = await launch();
+  const records = fourYears();
+  const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+  try {
+    for (let i = 0; i < 15; i++) {
+      for (const [which, origin] of [
+        ['app', app.url],
+        ['bare', bare.url],
+      ] as const) {
+        // A fresh context each time: a cold store as a phone has after launching the app.
+        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await ctx.newPage();
+        await seed(page, origin, records);
+        await page.goto(origin + '/');
+        await page.waitForFunction(() => performance.getEntriesByName('pronto').length > 0);
+        const t = await page.evaluate(() => performance.getEntriesByName('pronto')[0]!.startTime);
+        if (i >= 3) times[which].push(t);
+        await ctx.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
+  const a = median(times.app);
+  const b = median(times.bare);
+  const ratio = a / b;
+  let gz = 0;
+  const assets = join('dist', 'assets');
+  for (const f of readdirSync(assets)) {
+    if (/\.(js|css)$/.test(f)) gz += gzipSync(readFileSync(join(assets, f))).length;
+  }
+  return [
+    {
+      name: 'start-up to grid drawn (4 years stored)',
+      value: `${a.toFixed(1)} ms vs bare ${b.toFixed(1)} ms`,
+      ratio,
+      target: '<= 1.5x',
+      ok: ratio <= 1.5,
+    },
+    {
+      name: 'built JS + CSS, gzipped',
+      value: `${(gz / 1024).toFixed(1)} KB`,
+      target: '< 30 KB',
+      ok: gz < 30 * 1024,
+    },
+  ];
+}
+
+export { line };

@@ -1,0 +1,79 @@
+// The phone's services, as one typed interface. The browser implementation and the
+// in-memory fake live in platform/; start-up (or a test) installs one of them with
+// instalarPlataforma, and every operation reaches it through plataforma().
+// It sits in core/ so that the record store access here can reach it while imports
+// keep pointing down.
+
+export type TimerId = number;
+
+export interface KeyValueStore {
+  /** The stored text, or null when the key is missing. */
+  get(key: string): string | null;
+  /** false when the platform refused the write (storage full). */
+  set(key: string, value: string): boolean;
+  remove(key: string): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export type PermissionAnswer = 'held' | 'not-held';
+
+export interface Platform {
+  /** The persistent record store, private to the application. */
+  store: KeyValueStore;
+  /** Survives a reload of the page but not the closing of the app (the running stopwatch). */
+  session: KeyValueStore;
+  clock: { now(): Date };
+  timers: {
+    setInterval(fn: () => void, ms: number): TimerId;
+    clearInterval(id: TimerId): void;
+    setTimeout(fn: () => void, ms: number): TimerId;
+    clearTimeout(id: TimerId): void;
+  };
+  dialogs: {
+    /** Shows at once and returns; onAnswer gets the 1-based index of the pressed button. */
+    confirm(
+      message: string,
+      onAnswer: (buttonIndex: number) => void,
+      title: string,
+      buttons: string[],
+    ): void;
+    /** Settles when the user has dismissed it. */
+    alert(text: string): Promise<void>;
+  };
+  share(message: string, subject: string, files: string[], link: string): Promise<void>;
+  position: {
+    queryPermission(): Promise<PermissionAnswer>;
+    /** Rejects when the request itself fails. */
+    requestPermission(): Promise<PermissionAnswer>;
+    /** One high-accuracy fix; rejects on any failure or after timeoutMs. */
+    getCurrentPosition(timeoutMs: number): Promise<Position>;
+  };
+  /** Opens an address outside the application. */
+  openExternal(url: string): void;
+  connection(): 'none' | 'some';
+  http: {
+    /** Form-encoded UTF-8 POST; resolves with the answer's text on a success status. */
+    postForm(url: string, fields: [string, string][], timeoutMs: number): Promise<string>;
+  };
+  app: {
+    leave(): void;
+    reload(): void;
+  };
+  /** Asks the browser to keep the store; false when it will not promise to. */
+  persistStorage(): Promise<boolean>;
+}
+
+let instalada: Platform | undefined;
+
+export function instalarPlataforma(p: Platform): void {
+  instalada = p;
+}
+
+export function plataforma(): Platform {
+  if (!instalada) throw new Error('platform not installed');
+  return instalada;
+}

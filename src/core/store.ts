@@ -1,0 +1,248 @@
+// Access to the record store: every read goes through getLocalStorage, every key is built
+// here, and each record layout has its reader and writer. Nothing is cached: callers read
+// when they draw and write when the user saves.
+
+import { plataforma } from './platform';
+
+export function getLocalStorage(key: string): string {
+  const v = plataforma().store.get(key);
+  if (v === null || v === 'undefined' || v === 'NaN') return '';
+  return v;
+}
+
+/** false when the store refused the write (storage full); the caller tells the user. */
+export function setLocalStorage(key: string, value: string): boolean {
+  return plataforma().store.set(key, value);
+}
+
+export function removeLocalStorage(key: string): void {
+  plataforma().store.remove(key);
+}
+
+/** Field n (1-based) of text; past the end, or holding "null", it reads as empty. */
+export function dp(text: string, separator: string, n: number): string {
+  const field = (text + separator.repeat(15)).split(separator)[n - 1] ?? '';
+  return field === 'null' ? '' : field;
+}
+
+export function AddZero(n: number): string {
+  return n >= 0 && n <= 9 ? '0' + String(n) : String(n);
+}
+
+export function dt_ddmmyyyy(): string {
+  const d = plataforma().clock.now();
+  return AddZero(d.getDate()) + '/' + AddZero(d.getMonth() + 1) + '/' + String(d.getFullYear());
+}
+
+/** Digits and at most one point, cut to n characters. */
+export function InputNumber(text: string, n: number): string {
+  let out = text.replace(/[^0-9.]/g, '');
+  const point = out.indexOf('.');
+  const second = point < 0 ? -1 : out.indexOf('.', point + 1);
+  if (second >= 0) out = out.slice(0, second);
+  return out.slice(0, n);
+}
+
+/** "^" would shift the later fields of a record, so free text never carries it. */
+export function semCircunflexo(text: string): string {
+  return text.replace(/\^/g, '');
+}
+
+// ---- keys ----
+
+export const CHAVE_CFG = 'CFG^0^';
+export const SIS_NUMREV = 'SIS_NUMREV';
+export const SIS_NUMEST = 'SIS_NUMEST';
+export const SIS_ULTSAL = 'SIS_ULTSAL';
+export const PRIMEIRAVEZ = 'primeiravez';
+export const MEULOGIN = 'meulogin';
+export const AVISOMEMOLOGIN = 'avisomemologin';
+
+/** yyyy, mm and dd as the key carries them: four and two digits ("00" is the balance row). */
+export function chaveLctos(
+  yyyy: number | string,
+  mm: number | string,
+  dd: number | string,
+): string {
+  return 'LCTOS^0^' + anoMes(yyyy, mm) + dois(dd);
+}
+
+export function chaveEstudos(yyyy: number | string, mm: number | string): string {
+  return 'ESTUDOS^0^' + anoMes(yyyy, mm);
+}
+
+export function chaveEnviado(yyyy: number | string, mm: number | string): string {
+  return 'ENVIADO^0^' + anoMes(yyyy, mm);
+}
+
+export function chaveRev(codigo: number): string {
+  return 'REV^' + String(codigo) + '^';
+}
+
+export function chaveEst(codigo: number): string {
+  return 'EST^' + String(codigo) + '^';
+}
+
+function dois(v: number | string): string {
+  return typeof v === 'number' ? AddZero(v) : v;
+}
+
+function anoMes(yyyy: number | string, mm: number | string): string {
+  return String(yyyy) + dois(mm);
+}
+
+// ---- record layouts ----
+
+/** One day's activity; every field is the stored text. */
+export interface Lctos {
+  horas: string;
+  publicacoes: string;
+  videos: string;
+  revisitas: string;
+  minutos: string;
+  observacoes: string;
+  credito: string;
+}
+
+export function lerLctos(chave: string): Lctos {
+  const r = getLocalStorage(chave);
+  return {
+    horas: dp(r, '^', 1),
+    publicacoes: dp(r, '^', 2),
+    videos: dp(r, '^', 3),
+    revisitas: dp(r, '^', 4),
+    minutos: dp(r, '^', 5),
+    observacoes: dp(r, '^', 6),
+    credito: dp(r, '^', 7),
+  };
+}
+
+export function formatarLctos(l: Lctos): string {
+  return [
+    l.horas,
+    l.publicacoes,
+    l.videos,
+    l.revisitas,
+    l.minutos,
+    semCircunflexo(l.observacoes),
+    l.credito,
+  ]
+    .map((f) => f + '^')
+    .join('');
+}
+
+export interface Cfg {
+  login: string;
+  senha: string;
+  nome: string;
+  email: string;
+  alvoMensal: string;
+  pioneiroRegular: string;
+  dataBatismo: string;
+  dataInicioPioneiro: string;
+  congregacao: string;
+}
+
+/** null when there is no CFG record. */
+export function lerCfg(): Cfg | null {
+  const r = getLocalStorage(CHAVE_CFG);
+  if (r === '') return null;
+  const f = (n: number) => dp(r, '^', n);
+  return {
+    login: f(1),
+    senha: f(2),
+    nome: f(3),
+    email: f(4),
+    alvoMensal: f(5),
+    pioneiroRegular: f(6),
+    dataBatismo: f(7),
+    dataInicioPioneiro: f(8),
+    congregacao: f(9),
+  };
+}
+
+export function formatarCfg(c: Cfg): string {
+  return [
+    c.login,
+    c.senha,
+    semCircunflexo(c.nome),
+    c.email,
+    c.alvoMensal,
+    c.pioneiroRegular,
+    c.dataBatismo,
+    c.dataInicioPioneiro,
+    c.congregacao,
+  ].join('^');
+}
+
+export interface Rev {
+  data: string;
+  hora: string;
+  detalhes: string;
+  concluida: string;
+  local: string;
+}
+
+/** null when the code was never used or was deleted. */
+export function lerRev(codigo: number): Rev | null {
+  const r = getLocalStorage(chaveRev(codigo));
+  if (r === '') return null;
+  const f = (n: number) => dp(r, '^', n);
+  return { data: f(1), hora: f(2), detalhes: f(3), concluida: f(4), local: f(5) };
+}
+
+export function formatarRev(v: Rev): string {
+  return [v.data, semCircunflexo(v.hora), semCircunflexo(v.detalhes), v.concluida, v.local].join(
+    '^',
+  );
+}
+
+export interface Est {
+  nome: string;
+  endereco: string;
+  inicio: string;
+  hora: string;
+  detalhes: string;
+  concluido: string;
+  local: string;
+  ultimo: string;
+  /** null when the record has no ninth field at all. */
+  dia: string | null;
+}
+
+export function lerEst(codigo: number): Est | null {
+  const r = getLocalStorage(chaveEst(codigo));
+  if (r === '') return null;
+  const f = (n: number) => dp(r, '^', n);
+  return {
+    nome: f(1),
+    endereco: f(2),
+    inicio: f(3),
+    hora: f(4),
+    detalhes: f(5),
+    concluido: f(6),
+    local: f(7),
+    ultimo: f(8),
+    dia: r.split('^').length >= 9 ? f(9) : null,
+  };
+}
+
+export function formatarEst(e: Est): string {
+  return [
+    semCircunflexo(e.nome),
+    semCircunflexo(e.endereco),
+    e.inicio,
+    semCircunflexo(e.hora),
+    semCircunflexo(e.detalhes),
+    e.concluido,
+    e.local,
+    e.ultimo,
+    e.dia ?? '',
+  ].join('^');
+}
+
+/** A counter as start-up and the registers read it: empty or "NaN" count as 0. */
+export function lerContador(chave: string): number {
+  const n = parseInt(getLocalStorage(chave), 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}

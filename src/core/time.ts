@@ -1,0 +1,118 @@
+// Hours texts, calendar differences and the service year: pure operations shared by the
+// grid, the time tools, the situation screen, the reports and the anniversaries.
+
+import { AddZero } from './store';
+import { plataforma } from './platform';
+
+export function MinutosEmHoras(minutos: number): string {
+  const h = Math.floor(minutos / 60);
+  return AddZero(h) + ':' + AddZero(minutos - h * 60);
+}
+
+/** A piece counts as its whole-number part when it reads as a decimal number, else 0. */
+function parteHoras(piece: string | undefined): number {
+  if (piece === undefined || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(piece)) return 0;
+  const n = parseInt(piece.trim(), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+export function SomarHoras(HoraInicial: string, HoraFinal: string): string {
+  const a = HoraInicial.split(':');
+  const b = HoraFinal.split(':');
+  let h = parteHoras(a[0]) + parteHoras(b[0]);
+  let m = parteHoras(a[1]) + parteHoras(b[1]);
+  // One carry only: a sum of 120 minutes or more keeps 60 or more.
+  if (m > 59) {
+    h += 1;
+    m -= 60;
+  }
+  return AddZero(h) + ':' + AddZero(m);
+}
+
+export interface DataCal {
+  ano: number;
+  mes: number;
+  dia: number;
+}
+
+/** yyyy-mm-dd as the calendar date it spells; null when it spells none. */
+export function lerData(text: string): DataCal | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const d = { ano: Number(m[1]), mes: Number(m[2]), dia: Number(m[3]) };
+  if (d.mes < 1 || d.mes > 12 || d.dia < 1 || d.dia > diasNoMes(d.ano, d.mes)) return null;
+  return d;
+}
+
+export function hoje(): DataCal {
+  const n = plataforma().clock.now();
+  return { ano: n.getFullYear(), mes: n.getMonth() + 1, dia: n.getDate() };
+}
+
+export function bissexto(ano: number): boolean {
+  return (ano % 4 === 0 && ano % 100 !== 0) || ano % 400 === 0;
+}
+
+export function diasNoMes(ano: number, mes: number): number {
+  if (mes === 2) return bissexto(ano) ? 29 : 28;
+  return [4, 6, 9, 11].includes(mes) ? 30 : 31;
+}
+
+function comparar(a: DataCal, b: DataCal): number {
+  return a.ano - b.ano || a.mes - b.mes || a.dia - b.dia;
+}
+
+export function dateDiff(
+  startingDate: DataCal,
+  tipo: 'soano' | 'meses',
+  endingDate?: DataCal,
+): number;
+export function dateDiff(startingDate: DataCal, tipo?: string, endingDate?: DataCal): string;
+export function dateDiff(
+  startingDate: DataCal,
+  tipo?: string,
+  endingDate?: DataCal,
+): number | string {
+  let ini = startingDate;
+  let fim = endingDate ?? hoje();
+  if (comparar(ini, fim) > 0) [ini, fim] = [fim, ini];
+  let anos = fim.ano - ini.ano;
+  let meses = fim.mes - ini.mes;
+  if (meses < 0) {
+    anos -= 1;
+    meses += 12;
+  }
+  let dias = fim.dia - ini.dia;
+  if (dias < 0) {
+    if (meses > 0) meses -= 1;
+    else {
+      anos -= 1;
+      meses = 11;
+    }
+    dias += diasNoMes(ini.ano, ini.mes);
+  }
+  if (tipo === 'soano') return anos;
+  if (tipo === 'meses') return meses;
+  if (tipo === 'anomes') {
+    let t = '';
+    if (anos > 1) t += String(anos) + ' anos ';
+    else if (anos === 1) t += '1 ano ';
+    if (meses > 1) t += String(meses) + ' meses';
+    else if (meses === 1) t += '1 mês';
+    return t;
+  }
+  return `${anos}Y ${meses}M ${dias}D`;
+}
+
+/** The name Y of the service year that holds month mes (1-12) of ano. */
+export function anoDeServico(ano: number, mes: number): number {
+  return mes >= 9 ? ano : ano - 1;
+}
+
+/** The twelve months of the service year named Y, September of Y first. */
+export function mesesDoAnoDeServico(Y: number): { ano: number; mes: number }[] {
+  const out: { ano: number; mes: number }[] = [];
+  for (let m = 9; m <= 12; m++) out.push({ ano: Y, mes: m });
+  for (let m = 1; m <= 8; m++) out.push({ ano: Y + 1, mes: m });
+  return out;
+}

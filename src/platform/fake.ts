@@ -1,0 +1,213 @@
+// The in-memory platform that unit tests install: a store, a clock and timers the test
+// moves by hand, dialogs the test answers, and scripted share, position and HTTP.
+
+import {
+  instalarPlataforma,
+  type KeyValueStore,
+  type Platform,
+  type PermissionAnswer,
+  type Position,
+  type TimerId,
+} from '../core/platform';
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** Keys whose writes the fake refuses, as a full store would. */
+  refuse: ((key: string) => boolean) | null = null;
+  get(key: string): string | null {
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  set(key: string, value: string): boolean {
+    if (this.refuse?.(key)) return false;
+    this.data.set(key, value);
+    return true;
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+interface FakeTimer {
+  id: TimerId;
+  due: number;
+  period: number | null;
+  fn: () => void;
+}
+
+export interface ConfirmRequest {
+  message: string;
+  title: string;
+  buttons: string[];
+  answer(buttonIndex: number): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  fields: [string, string][];
+  timeoutMs: number;
+  resolve(text: string): void;
+  reject(reason?: unknown): void;
+}
+
+export class FakePlatform implements Platform {
+  store = new MemoryStore();
+  session = new MemoryStore();
+  private time: number;
+  private timerList: FakeTimer[] = [];
+  private nextId = 1;
+
+  /** Dialogs shown and not yet answered, oldest first. */
+  confirms: ConfirmRequest[] = [];
+  alerts: { text: string; dismiss(): void }[] = [];
+  /** Every alert text ever shown, in order. */
+  alertLog: string[] = [];
+  shares: { message: string; subject: string; files: string[]; link: string }[] = [];
+  opened: string[] = [];
+  requests: HttpRequest[] = [];
+  net: 'none' | 'some' = 'some';
+  left = 0;
+  reloads = 0;
+  persistAsked = 0;
+
+  /** Scripted position answers. */
+  permission: PermissionAnswer = 'held';
+  requestAnswer: PermissionAnswer | 'fail' = 'held';
+  fix: Position | 'fail' = { latitude: -23.55052, longitude: -46.633308 };
+
+  constructor(start: Date = new Date(2026, 11, 22, 10, 0, 0)) {
+    this.time = start.getTime();
+  }
+
+  clock = { now: () => new Date(this.time) };
+
+  timers = {
+    setInterval: (fn: () => void, ms: number) => this.addTimer(fn, ms, ms),
+    clearInterval: (id: TimerId) => this.removeTimer(id),
+    setTimeout: (fn: () => void, ms: number) => this.addTimer(fn, ms, null),
+    clearTimeout: (id: TimerId) => this.removeTimer(id),
+  };
+
+  dialogs = {
+    confirm: (
+      message: string,
+      onAnswer: (buttonIndex: number) => void,
+      title: string,
+      buttons: string[],
+    ) => {
+      const req: ConfirmRequest = {
+        message,
+        title,
+        buttons,
+        answer: (i) => {
+          this.confirms = this.confirms.filter((c) => c !== req);
+          onAnswer(i);
+        },
+      };
+      this.confirms.push(req);
+    },
+    alert: (text: string) =>
+      new Promise<void>((resolve) => {
+        this.alertLog.push(text);
+        const a = {
+          text,
+          dismiss: () => {
+            this.alerts = this.alerts.filter((x) => x !== a);
+            resolve();
+          },
+        };
+        this.alerts.push(a);
+      }),
+  };
+
+  share(message: string, subject: string, files: string[], link: string): Promise<void> {
+    this.shares.push({ message, subject, files, link });
+    return Promise.resolve();
+  }
+
+  position = {
+    queryPermission: () => Promise.resolve(this.permission),
+    requestPermission: () =>
+      this.requestAnswer === 'fail'
+        ? Promise.reject(new Error('request failed'))
+        : Promise.resolve(this.requestAnswer),
+    getCurrentPosition: () =>
+      this.fix === 'fail' ? Promise.reject(new Error('no fix')) : Promise.resolve(this.fix),
+  };
+
+  openExternal(url: string): void {
+    this.opened.push(url);
+  }
+
+  connection(): 'none' | 'some' {
+    return this.net;
+  }
+
+  http = {
+    postForm: (url: string, fields: [string, string][], timeoutMs: number) =>
+      new Promise<string>((resolve, reject) => {
+        this.requests.push({ url, fields, timeoutMs, resolve, reject });
+      }),
+  };
+
+  app = {
+    leave: () => {
+      this.left++;
+    },
+    reload: () => {
+      this.reloads++;
+    },
+  };
+
+  persistStorage(): Promise<boolean> {
+    this.persistAsked++;
+    return Promise.resolve(true);
+  }
+
+  // ---- test controls ----
+
+  setNow(d: Date): void {
+    this.time = d.getTime();
+  }
+
+  /** Moves the clock forward, running every timer that falls due on the way, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = this.timerList
+        .filter((t) => t.due <= end)
+        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.time = next.due;
+      if (next.period === null) this.removeTimer(next.id);
+      else next.due += next.period;
+      next.fn();
+    }
+    this.time = end;
+  }
+
+  pendingTimers(): number {
+    return this.timerList.length;
+  }
+
+  /** The store as a plain object, for comparing whole states. */
+  dump(): Record<string, string> {
+    return Object.fromEntries([...this.store.data.entries()].sort());
+  }
+
+  private addTimer(fn: () => void, ms: number, period: number | null): TimerId {
+    const id = this.nextId++;
+    this.timerList.push({ id, due: this.time + ms, period, fn });
+    return id;
+  }
+
+  private removeTimer(id: TimerId): void {
+    this.timerList = this.timerList.filter((t) => t.id !== id);
+  }
+}
+
+/** Installs a fresh fake as the platform; the clock starts at start (local time). */
+export function instalarFake(start?: Date): FakePlatform {
+  const f = new FakePlatform(start);
+  instalarPlataforma(f);
+  return f;
+}

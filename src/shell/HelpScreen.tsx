@@ -1,0 +1,19 @@
+import { Markup } from './Markup';
+import { FecharTelaAjuda, telaajuda_mensagem } from './navigation';
+import { Tela } from './Tela';
+
+export function HelpScreen() {
+  return (
+    <Tela
+      id="idtelaajuda"
+      classe="telaajuda"
+      titulo="AJUDA"
+      fecharId="btnFecharTelaAjuda"
+      onFechar={FecharTelaAjuda}
+    >
+      <div id="telaajuda_mensagem" class="ajuda">
+        <Markup texto={telaajuda_mensagem.value} />
+      </div>
+    </Tela>
+  );
+}

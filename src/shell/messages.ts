@@ -1,0 +1,120 @@
+// How the app tells the user things: the message panel (mostramsg and its closers, with
+// the one pending self-close), the message screen (Mensagem), and the platform's confirm
+// dialog and alert. Every Part calls these; nothing here is stored.
+
+import { signal } from '@preact/signals';
+import { plataforma, type TimerId } from '../core/platform';
+import { FechaTodasTelas, mostrar } from './screens';
+
+export interface Painel {
+  visivel: boolean;
+  /** Marked-up system text (p, b, u, br, hr only). */
+  texto: string;
+  /** true for the plain message with its "ok" button. */
+  comBotao: boolean;
+  /** 1.8 for long plain messages, else 2.5. */
+  entrelinha: number;
+}
+
+export const painel = signal<Painel>({
+  visivel: false,
+  texto: '',
+  comBotao: false,
+  entrelinha: 2.5,
+});
+
+let fechamentoPendente: TimerId | null = null;
+
+function cancelarFechamento(): void {
+  if (fechamentoPendente !== null) {
+    plataforma().timers.clearTimeout(fechamentoPendente);
+    fechamentoPendente = null;
+  }
+}
+
+export function mostramsg(mensagem: string, tipo = ''): void {
+  const texto = mensagem.replace(/#/g, '<p>');
+  cancelarFechamento();
+  if (tipo === 'T') {
+    fechamentoPendente = plataforma().timers.setTimeout(() => {
+      fechamentoPendente = null;
+      closemsg();
+    }, 3000);
+  }
+  const comBotao = tipo !== 'T' && tipo !== 'X' && tipo !== 'F';
+  painel.value = {
+    visivel: true,
+    texto,
+    comBotao,
+    entrelinha: comBotao && texto.length > 60 ? 1.8 : 2.5,
+  };
+}
+
+export function closemsg(): void {
+  cancelarFechamento();
+  painel.value = { ...painel.value, visivel: false };
+}
+
+/** Hides the panel and leaves a pending self-close alone. */
+export function closemsgx(): void {
+  painel.value = { ...painel.value, visivel: false };
+}
+
+export interface TelaMensagem {
+  /** Marked-up: the first four "#" became line breaks. */
+  texto: string;
+  imagem: string;
+  sombra: boolean;
+  largura: string;
+  subtexto: string;
+}
+
+export const telaMensagem = signal<TelaMensagem>({
+  texto: '',
+  imagem: '',
+  sombra: false,
+  largura: '70%',
+  subtexto: '',
+});
+
+export function Mensagem(
+  texto: string,
+  imagem = '',
+  sombra = 'N',
+  larguraimagem = '',
+  subtexto = '',
+): void {
+  let t = texto;
+  for (let i = 0; i < 4; i++) t = t.replace('#', '<br>');
+  telaMensagem.value = {
+    texto: t,
+    imagem,
+    sombra: sombra === 'S',
+    largura: larguraimagem === '' ? '70%' : larguraimagem,
+    subtexto,
+  };
+  FechaTodasTelas();
+  mostrar('idtelamensagens');
+}
+
+/** The confirm dialog: returns at once; onAnswer later gets the 1-based button index. */
+export function confirmar(
+  mensagem: string,
+  onAnswer: (buttonIndex: number) => void,
+  titulo: string,
+  botoes: string[],
+): void {
+  plataforma().dialogs.confirm(mensagem, onAnswer, titulo, botoes);
+}
+
+/** The alert: settles once the user has dismissed it. */
+export function alerta(texto: string): Promise<void> {
+  return plataforma().dialogs.alert(texto);
+}
+
+/** Drops the panel and its pending self-close, as a restart does. */
+export function reiniciarMensagens(): void {
+  cancelarFechamento();
+  painel.value = { visivel: false, texto: '', comBotao: false, entrelinha: 2.5 };
+  telaMensagem.value = { texto: '', imagem: '', sombra: false, largura: '70%', subtexto: '' };
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { instalarFake } from '../platform/fake';
+import { areaVisivel, telas } from './screens';
+import { iniciar } from './startup';
+import {
+  AnoMesAtual,
+  codestudo,
+  codrevisita,
+  dataatual,
+  horaatual,
+  HorasAtuais,
+  tituloApp,
+  txtMesAno,
+  UltimoDiaMes,
+} from './state';
+import { settings } from '../settings';
+
+describe('start-up', () => {
+  it('on an empty store stores both counters as "0" and shows the current month', async () => {
+    const f = instalarFake(new Date(2026, 1, 14, 7, 30));
+    await iniciar();
+    expect(f.store.get('SIS_NUMREV')).toBe('0');
+    expect(f.store.get('SIS_NUMEST')).toBe('0');
+    expect([txtMesAno.value, AnoMesAtual.value, dataatual.value]).toEqual([
+      '2026-02',
+      '2026/02',
+      '01/02/2026',
+    ]);
+    expect([HorasAtuais.value, UltimoDiaMes.value, horaatual.value]).toEqual(['00:00', 28, 7]);
+    expect(tituloApp.value).toEqual({ nome: 'Lumatra', versao: 'v.' + settings.versaoapp });
+    expect(areaVisivel.value).toBe(true);
+    expect(telas.idgrade.value).toBe(true);
+    expect(f.persistAsked).toBe(1);
+  });
+
+  it('takes a counter stored as "NaN" as 0 and keeps a real one', async () => {
+    const f = instalarFake();
+    f.store.set('SIS_NUMREV', 'NaN');
+    f.store.set('SIS_NUMEST', '12');
+    await iniciar();
+    expect([f.store.get('SIS_NUMREV'), codrevisita.value]).toEqual(['0', 0]);
+    expect([f.store.get('SIS_NUMEST'), codestudo.value]).toEqual(['12', 12]);
+  });
+});

@@ -1,0 +1,61 @@
+// Start-up: runs once per load, gives the application state its initial values from the
+// clock and the store, draws the current month and runs each subsystem's start-up step in
+// its fixed order, then reveals the screens.
+
+import { plataforma } from '../core/platform';
+import {
+  AddZero,
+  dt_ddmmyyyy,
+  lerContador,
+  setLocalStorage,
+  SIS_NUMEST,
+  SIS_NUMREV,
+} from '../core/store';
+import { RefazerGradeInicio } from '../activity/grid';
+import { settings } from '../settings';
+import { reiniciarMensagens } from './messages';
+import { areaVisivel, reiniciarTelas } from './screens';
+import {
+  AnoMesAtual,
+  codestudo,
+  codrevisita,
+  horaatual,
+  iniciarEstado,
+  now,
+  tituloApp,
+  txtMesAno,
+} from './state';
+
+export async function iniciar(): Promise<void> {
+  const p = plataforma();
+  // 1. Title.
+  tituloApp.value = { nome: 'Lumatra', versao: 'v.' + settings.versaoapp };
+  // 2. State.
+  reiniciarTelas();
+  reiniciarMensagens();
+  iniciarEstado(dt_ddmmyyyy());
+  // 3. Counters.
+  codrevisita.value = lerContador(SIS_NUMREV);
+  setLocalStorage(SIS_NUMREV, String(codrevisita.value));
+  codestudo.value = lerContador(SIS_NUMEST);
+  setLocalStorage(SIS_NUMEST, String(codestudo.value));
+  // 4. Month.
+  const hoje = p.clock.now();
+  const ano = String(hoje.getFullYear());
+  const mm = AddZero(hoje.getMonth() + 1);
+  txtMesAno.value = ano + '-' + mm;
+  AnoMesAtual.value = ano + '/' + mm;
+  // 6. Grid.
+  RefazerGradeInicio();
+  // 12. Start-up timestamp.
+  now.value = p.clock.now();
+  horaatual.value = now.value.getHours();
+  // 15. Inicializar.
+  Inicializar();
+}
+
+export function Inicializar(): void {
+  areaVisivel.value = true;
+  // Ask once the screens are up, so a slow answer never delays them.
+  void plataforma().persistStorage();
+}

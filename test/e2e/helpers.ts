@@ -1,0 +1,56 @@
+import { expect, type Page } from '@playwright/test';
+
+export interface Abrir {
+  /** Local date and time of the phone's clock. */
+  agora?: Date;
+  /** Records seeded into the store before the app loads. */
+  registros?: Record<string, string>;
+  /** Install a controllable clock (timers move only when the test says). */
+  relogio?: 'fixo' | 'controlado';
+}
+
+/** Loads the app on a phone whose store holds registros, at the time agora. */
+export async function abrir(page: Page, { agora, registros = {}, relogio = 'fixo' }: Abrir = {}) {
+  if (agora) {
+    if (relogio === 'controlado') await page.clock.install({ time: agora });
+    else await page.clock.setFixedTime(agora);
+  }
+  if (Object.keys(registros).length > 0) {
+    // Same origin, before the app runs: a page that does not exist is enough.
+    await page.goto('/__semente');
+    await page.evaluate((r) => {
+      for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
+    }, registros);
+  }
+  await page.goto('/');
+  await pronto(page);
+}
+
+export async function pronto(page: Page) {
+  await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
+}
+
+export function gridRow(page: Page, dia: string) {
+  return page.locator(`#idtabelagrade tr[data-dia="${dia}"]`);
+}
+
+export function celulas(page: Page, dia: string) {
+  return gridRow(page, dia).locator('td');
+}
+
+/** Ids of the full screens (and the calculator) now visible. */
+export async function telasVisiveis(page: Page): Promise<string[]> {
+  return page.$$eval('#idareatelas > section, #idcalculadora', (els) =>
+    els.filter((e) => e.checkVisibility()).map((e) => e.id),
+  );
+}
+
+export async function storeValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export async function dialogo(page: Page, texto: string) {
+  const d = page.locator('#iddialogo');
+  await expect(d.locator('#iddialogo_texto')).toHaveText(texto);
+  return d;
+}
