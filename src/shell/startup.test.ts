@@ -42,3 +42,22 @@ describe('start-up', () => {
     expect([f.store.get('SIS_NUMEST'), codestudo.value]).toEqual(['12', 12]);
   });
 });
+
+describe('start-up loads the configuration', () => {
+  it('fills the live configuration from the CFG record', async () => {
+    const { txtCFG_Nome, creditoVisivel, txtRES_Senha, ultimoSalvamento } =
+      await import('../profile/config');
+    const { PioneiroRegular } = await import('./state');
+    const f = instalarFake();
+    f.store.set('CFG^0^', 'ABCD^segredo^Maria^^40^1^2010-05-01^2024-09-01^');
+    f.store.set('SIS_ULTSAL', '20/12/2026');
+    await iniciar();
+    expect([
+      txtCFG_Nome.value,
+      PioneiroRegular.value,
+      creditoVisivel.value,
+      txtRES_Senha.value,
+    ]).toEqual(['Maria', 'S', true, 'segredo']);
+    expect(ultimoSalvamento.value).toBe('Último salvamento: 20/12/2026');
+  });
+});

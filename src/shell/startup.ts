@@ -12,6 +12,7 @@ import {
   SIS_NUMREV,
 } from '../core/store';
 import { RefazerGradeInicio } from '../activity/grid';
+import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
 import { reiniciarMensagens } from './messages';
 import { areaVisivel, reiniciarTelas } from './screens';
@@ -34,6 +35,7 @@ export async function iniciar(): Promise<void> {
   reiniciarTelas();
   reiniciarMensagens();
   iniciarEstado(dt_ddmmyyyy());
+  reiniciarConfiguracao();
   // 3. Counters.
   codrevisita.value = lerContador(SIS_NUMREV);
   setLocalStorage(SIS_NUMREV, String(codrevisita.value));
@@ -45,11 +47,20 @@ export async function iniciar(): Promise<void> {
   const mm = AddZero(hoje.getMonth() + 1);
   txtMesAno.value = ano + '-' + mm;
   AnoMesAtual.value = ano + '/' + mm;
+  // 5. Entry form.
   // 6. Grid.
   RefazerGradeInicio();
+  // 7. Configuration.
+  LerConfiguracao();
+  // 8. Registers.
+  // 9. First run.
+  // 10. Login reminder.
+  // 11. Input limiters.
   // 12. Start-up timestamp.
   now.value = p.clock.now();
   horaatual.value = now.value.getHours();
+  // 13. Greetings, in normal mode only.
+  // 14. Anniversaries.
   // 15. Inicializar.
   Inicializar();
 }

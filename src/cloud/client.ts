@@ -1,0 +1,47 @@
+// The cloud server as the app speaks to it: three form-encoded POSTs with plain-text
+// answers, at the settings' server address (the app's own origin by default).
+
+import { plataforma } from '../core/platform';
+import { MEULOGIN, setLocalStorage } from '../core/store';
+import { settings } from '../settings';
+import { txtCFG_Login } from '../profile/config';
+
+/** How long any call may take before it counts as failed. */
+export const TEMPO_LIMITE_MS = 15000;
+
+function url(caminho: string): string {
+  return settings.servidorNuvem.replace(/\/+$/, '') + caminho;
+}
+
+export function postar(caminho: string, campos: [string, string][]): Promise<string> {
+  return plataforma().http.postForm(url(caminho), campos, TEMPO_LIMITE_MS);
+}
+
+/** Asks the server for a new login code; on success it is in "meulogin" and the login field. */
+export async function CriarLogin(): Promise<void> {
+  let resposta: string;
+  try {
+    resposta = await postar('/lumatra/criarlogin.asp', []);
+  } catch {
+    return;
+  }
+  if (!resposta.startsWith('OK')) return;
+  const codigo = resposta.slice(3);
+  if (codigo === '') return;
+  setLocalStorage(MEULOGIN, codigo);
+  txtCFG_Login.value = codigo;
+}
+
+export function enviarBackup(ll: string, log: string): Promise<string> {
+  return postar('/lumatra/backup.asp', [
+    ['ll', ll],
+    ['log', log],
+  ]);
+}
+
+export function pedirRestauracao(log: string, sen: string): Promise<string> {
+  return postar('/lumatra/restore.asp', [
+    ['log', log],
+    ['sen', sen],
+  ]);
+}
