@@ -1,7 +1,7 @@
 // Start-up until the month grid is drawn, with four years of records in the store, against
 // a bare page that reads the same 32 keys and writes a plain table.
 
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fourYears, launch, line, median, seed, startApp, startBare, type Figure } from './lib.js';
@@ -52,10 +52,13 @@ export default async function run(): Promise<Figure[]> {
   const a = median(times.app);
   const b = median(times.bare);
   const ratio = a / b;
-  let gz = 0;
+  // Script and styles are inlined into the page; count them with it, and any asset file left.
+  let gz = gzipSync(readFileSync(join('dist', 'index.html'))).length;
   const assets = join('dist', 'assets');
-  for (const f of readdirSync(assets)) {
-    if (/\.(js|css)$/.test(f)) gz += gzipSync(readFileSync(join(assets, f))).length;
+  if (existsSync(assets)) {
+    for (const f of readdirSync(assets)) {
+      if (/\.(js|css)$/.test(f)) gz += gzipSync(readFileSync(join(assets, f))).length;
+    }
   }
   return [
     {
@@ -66,7 +69,7 @@ export default async function run(): Promise<Figure[]> {
       ok: ratio <= 1.5,
     },
     {
-      name: 'built JS + CSS, gzipped',
+      name: 'built page with its JS + CSS, gzipped',
       value: `${(gz / 1024).toFixed(1)} KB`,
       target: '< 30 KB',
       ok: gz < 30 * 1024,

@@ -1,3 +1,4 @@
+performance.mark('js-start');
 import { render } from 'preact';
 import { instalarPlataforma } from './core/platform';
 import { browserPlatform } from './platform/browser';
@@ -7,8 +8,13 @@ import './styles.css';
 
 instalarPlataforma(browserPlatform());
 const raiz = document.getElementById('app') as HTMLElement;
+// Start-up runs up to its first wait before the first render, so the screen is drawn once
+// with the month already in place.
+const inicio = iniciar();
+performance.mark('pre-render');
 render(<App />, raiz);
-void iniciar().then(() => {
+performance.mark('post-render');
+void inicio.then(() => {
   document.documentElement.dataset.pronto = '1';
   performance.mark('pronto');
 });

@@ -21,7 +21,7 @@ export function App() {
     if (!el) return;
     const set = () =>
       document.documentElement.style.setProperty('--topo', String(el.offsetHeight + 5) + 'px');
-    set();
+    // The observer reports the first size after layout; measuring here would force one.
     const ro = new ResizeObserver(set);
     ro.observe(el);
     return () => ro.disconnect();
