@@ -1,7 +1,13 @@
-// Closing the app from the top bar's "X".
+// Closing the app from the top bar's "X": the snapshot goes to the cloud while the user is
+// asked whether to leave. "SIS_ULTSAL" moves only when the server answers exactly "OK".
 
 import { plataforma } from '../core/platform';
+import { dt_ddmmyyyy, setLocalStorage, SIS_ULTSAL } from '../core/store';
+import { txtCFG_Login } from '../profile/config';
 import { confirmar } from '../shell/messages';
+import { codestudo, codrevisita } from '../shell/state';
+import { enviarBackup } from './client';
+import { montarSnapshot } from './snapshot';
 
 export function FecharAplicativo_Confirmacao(buttonIndex: number): void {
   if (buttonIndex === 1) btnCloseAplicativo1();
@@ -9,6 +15,29 @@ export function FecharAplicativo_Confirmacao(buttonIndex: number): void {
 
 export function btnCloseAplicativo1(): void {
   plataforma().app.leave();
+}
+
+/**
+ * Posts the snapshot without waiting for the answer. With no connection at all it leaves
+ * the app at once and returns false.
+ */
+export function Backup_Enviar(): boolean {
+  const p = plataforma();
+  if (p.connection() === 'none') {
+    btnCloseAplicativo1();
+    return false;
+  }
+  const log = txtCFG_Login.value.trim();
+  const ll = montarSnapshot(p.clock.now().getFullYear(), codrevisita.value, codestudo.value);
+  enviarBackup(ll, log).then(
+    (resposta) => {
+      if (resposta === 'OK') setLocalStorage(SIS_ULTSAL, dt_ddmmyyyy());
+    },
+    () => {
+      // A failed upload changes nothing and says nothing; the next closing tries again.
+    },
+  );
+  return true;
 }
 
 export function btnCloseAplicativo(): void {
