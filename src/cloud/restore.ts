@@ -1,6 +1,33 @@
-// The restore screen: brings a snapshot back from the cloud under a login code.
+// The restore: asks the cloud for the snapshot stored under a login code, clears the
+// configuration and the day and month records, writes the snapshot's records and restarts.
+// Nothing is cleared before the whole answer has been read, and a write the phone refuses
+// puts back what was there.
 
+import { signal } from '@preact/signals';
+import {
+  AddZero,
+  CHAVE_CFG,
+  chaveEstudos,
+  chaveLctos,
+  lerBruto,
+  removeLocalStorage,
+  setLocalStorage,
+} from '../core/store';
+import { plataforma } from '../core/platform';
+import { RefazerGrade } from '../activity/grid';
+import { txtRES_Senha } from '../profile/config';
+import { confirmar, mostramsg } from '../shell/messages';
+import { reiniciaraplicativo } from '../shell/navigation';
 import { esconder, mostrar, voltarParaGrade } from '../shell/screens';
+import { pedirRestauracao } from './client';
+import { lerSnapshot } from './snapshot';
+
+export const txtRES_Login = signal('');
+
+export const MSG_SEM_INTERNET = 'Não consegui.<p>Verifique sua internet.';
+export const MSG_NADA = 'Nã há nada para restaurar.<p>Verifique se o Login está correto.';
+export const MSG_SEM_ESPACO =
+  'Não há espaço neste aparelho para restaurar.<p>Nada foi alterado. Libere espaço e tente de novo.';
 
 export function Backup_Restaurar(): void {
   esconder('idconfiguracao');
@@ -9,4 +36,87 @@ export function Backup_Restaurar(): void {
 
 export function FecharTelaRestauracao(): void {
   voltarParaGrade('idrestauracao');
+}
+
+type Anterior = [string, string | null][];
+
+/** Removes the records a restore replaces; returns what they held, for putting back. */
+export function LimparTudo(): Anterior {
+  const antes: Anterior = [];
+  const tirar = (k: string) => {
+    const v = lerBruto(k);
+    if (v === null) return;
+    antes.push([k, v]);
+    removeLocalStorage(k);
+  };
+  tirar(CHAVE_CFG);
+  const atual = plataforma().clock.now().getFullYear();
+  for (let ano = atual - 10; ano <= atual; ano++) {
+    for (let mes = 1; mes <= 12; mes++) {
+      const mm = AddZero(mes);
+      tirar(chaveEstudos(ano, mm));
+      for (let d = 0; d <= 31; d++) tirar(chaveLctos(ano, mm, d));
+    }
+  }
+  RefazerGrade();
+  return antes;
+}
+
+function desfazer(escritos: Anterior, removidos: Anterior): void {
+  for (const [k, v] of [...escritos].reverse()) {
+    if (v === null) removeLocalStorage(k);
+    else setLocalStorage(k, v);
+  }
+  for (const [k, v] of removidos) if (v !== null) setLocalStorage(k, v);
+  RefazerGrade();
+}
+
+export async function Restaurar(): Promise<void> {
+  const log = txtRES_Login.value.trim();
+  const sen = txtRES_Senha.value.trim();
+  if (log === '') {
+    mostramsg('Falta o Login.', 'T');
+    return;
+  }
+  mostramsg('Procurando dados para restaurar ...', 'F');
+  let resposta: string;
+  try {
+    resposta = await pedirRestauracao(log, sen);
+  } catch {
+    mostramsg(MSG_SEM_INTERNET);
+    return;
+  }
+  if (!resposta.startsWith('OK')) {
+    mostramsg(MSG_NADA);
+    return;
+  }
+  const registros = lerSnapshot(resposta.slice(2));
+  if (!registros) {
+    mostramsg(MSG_SEM_INTERNET);
+    return;
+  }
+  const removidos = LimparTudo();
+  const escritos: Anterior = [];
+  for (const { chave, valor } of registros) {
+    escritos.push([chave, lerBruto(chave)]);
+    if (!setLocalStorage(chave, valor)) {
+      desfazer(escritos, removidos);
+      mostramsg(MSG_SEM_ESPACO);
+      return;
+    }
+  }
+  RestaurarReiniciar();
+}
+
+export function RestaurarReiniciar(): void {
+  confirmar(
+    'Restauraçao bem sucedida!\nÉ necessário Reiniciar.',
+    RestaurarReiniciar_Confirmacao,
+    '',
+    ['OK'],
+  );
+}
+
+export function RestaurarReiniciar_Confirmacao(_buttonIndex: number): void {
+  reiniciaraplicativo();
 }

@@ -10,6 +10,11 @@ export function getLocalStorage(key: string): string {
   return v;
 }
 
+/** The stored text as it is, null when missing: for putting a value back exactly. */
+export function lerBruto(key: string): string | null {
+  return plataforma().store.get(key);
+}
+
 /** false when the store refused the write (storage full); the caller tells the user. */
 export function setLocalStorage(key: string, value: string): boolean {
   return plataforma().store.set(key, value);

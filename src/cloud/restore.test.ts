@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { instalarFake, type FakePlatform } from '../platform/fake';
+import { painel } from '../shell/messages';
+import { iniciar } from '../shell/startup';
+import { MSG_NADA, MSG_SEM_ESPACO, MSG_SEM_INTERNET, Restaurar, txtRES_Login } from './restore';
+
+let f: FakePlatform;
+
+const ANTES = {
+  'CFG^0^': 'OLD^^Velho^^10^0^^^',
+  SIS_NUMREV: '5',
+  'REV^5^': 'left^^x^0^',
+  'LCTOS^0^20151231': '09:00^0^0^0^540^^false^',
+  'LCTOS^0^20160101': '01:00^0^0^0^60^^false^',
+  'LCTOS^0^20201200': '00:10^0^0^0^10^^false^',
+  'ESTUDOS^0^202012': '1',
+  'ENVIADO^0^202012': 'S',
+  primeiravez: 'N',
+  meulogin: 'OLD',
+};
+
+beforeEach(async () => {
+  f = instalarFake(new Date(2026, 11, 22, 10));
+  for (const [k, v] of Object.entries(ANTES)) f.store.set(k, v);
+  await iniciar();
+  txtRES_Login.value = '  NEWCODE12 ';
+});
+
+async function responder(fn: (r: (typeof f.requests)[number]) => void) {
+  const run = Restaurar();
+  await Promise.resolve();
+  const req = f.requests[0];
+  if (req) fn(req);
+  await run;
+}
+
+describe('Restaurar', () => {
+  it('asks for the login first and sends nothing without it', async () => {
+    txtRES_Login.value = '  ';
+    await Restaurar();
+    expect(painel.value.texto).toBe('Falta o Login.');
+    expect(f.requests).toHaveLength(0);
+  });
+
+  it.each<[string, (r: (typeof f.requests)[number]) => void, string]>([
+    ['a failed request', (r) => r.reject(new Error('offline')), MSG_SEM_INTERNET],
+    ['an answer not beginning with OK', (r) => r.resolve('ERRO'), MSG_NADA],
+    [
+      'an answer cut short',
+      (r) => r.resolve('OKSIS_ULTSAL!|SIS_NUMREV!2|REV^1^!2026-1'),
+      MSG_SEM_INTERNET,
+    ],
+  ])('leaves the store untouched after %s', async (_, answer, msg) => {
+    const before = f.dump();
+    await responder(answer);
+    expect(painel.value.texto).toBe(msg);
+    expect(painel.value.comBotao).toBe(true);
+    expect(f.dump()).toEqual(before);
+    expect(f.confirms).toHaveLength(0);
+  });
+
+  it('posts log and sen, clears eleven years, writes the snapshot in order and restarts', async () => {
+    await responder((r) => {
+      expect(r.url).toBe('/lumatra/restore.asp');
+      expect(r.fields).toEqual([
+        ['log', 'NEWCODE12'],
+        ['sen', ''],
+      ]);
+      r.resolve(
+        'OKCFG^0^!NEWCODE12^^Nova^^20^1^^^|SIS_ULTSAL!01/12/2026|SIS_NUMREV!2|REV^1^!2026-12-01^10:00^Ana^0^|SIS_NUMEST!0|LCTOS^0^20261201!02:00^0^0^0^120^^false^|',
+      );
+    });
+    const s = f.dump();
+    expect(s['CFG^0^']).toBe('NEWCODE12^^Nova^^20^1^^^');
+    expect(s['SIS_NUMREV']).toBe('2');
+    expect(s['REV^1^']).toBe('2026-12-01^10:00^Ana^0^');
+    expect(s['LCTOS^0^20261201']).toBe('02:00^0^0^0^120^^false^');
+    // Cleared: the day and month records of the current year and the ten before it.
+    expect(s['LCTOS^0^20201200']).toBeUndefined();
+    expect(s['ESTUDOS^0^202012']).toBeUndefined();
+    expect(s['LCTOS^0^20151231']).toBe('09:00^0^0^0^540^^false^');
+    expect(s['LCTOS^0^20160101']).toBeUndefined();
+    // Left alone: sent flags, records above the counter, the first-run and login keys.
+    expect([s['ENVIADO^0^202012'], s['REV^5^'], s['primeiravez'], s['meulogin']]).toEqual([
+      'S',
+      'left^^x^0^',
+      'N',
+      'OLD',
+    ]);
+    const d = f.confirms[0];
+    expect(d?.message).toBe('Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
+    expect(d?.buttons).toEqual(['OK']);
+    d?.answer(2);
+    expect(f.reloads).toBe(1);
+  });
+
+  it('"OK" alone clears and still restarts', async () => {
+    await responder((r) => r.resolve('OK'));
+    expect(f.dump()['CFG^0^']).toBeUndefined();
+    f.confirms[0]?.answer(1);
+    expect(f.reloads).toBe(1);
+  });
+
+  it('puts everything back when the phone refuses a write', async () => {
+    const before = f.dump();
+    f.store.refuse = (k) => k === 'LCTOS^0^20261202';
+    await responder((r) =>
+      r.resolve(
+        'OKCFG^0^!NEW^^Nova^^20^1^^^|SIS_NUMREV!0|LCTOS^0^20261201!01:00^0^0^0^60^^false^|LCTOS^0^20261202!02:00^0^0^0^120^^false^|',
+      ),
+    );
+    f.store.refuse = null;
+    expect(f.dump()).toEqual(before);
+    expect(painel.value.texto).toBe(MSG_SEM_ESPACO);
+    expect(f.confirms).toHaveLength(0);
+  });
+});
