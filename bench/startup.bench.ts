@@ -28,7 +28,7 @@ export default async function run(): Promise<Figure[]> {
   const records = fourYears();
   const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
   try {
-    for (let i = 0; i < 15; i++) {
+    for (let i = 0; i < 30; i++) {
       for (const [which, origin] of [
         ['app', app.url],
         ['bare', bare.url],
@@ -40,7 +40,7 @@ export default async function run(): Promise<Figure[]> {
         await page.goto(origin + '/');
         await page.waitForFunction(() => performance.getEntriesByName('pronto').length > 0);
         const t = await page.evaluate(() => performance.getEntriesByName('pronto')[0]!.startTime);
-        if (i >= 3) times[which].push(t);
+        if (i >= 5) times[which].push(t);
         await ctx.close();
       }
     }
