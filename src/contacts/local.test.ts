@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Position } from '../core/platform';
+import type { Platform, Position } from '../core/platform';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { painel, reiniciarMensagens } from '../shell/messages';
 import { txtEST_latlon } from './estudos';
@@ -27,7 +27,8 @@ describe('capturing the place', () => {
     const f = fake();
     let entregar: (p: Position) => void = () => {};
     let espera = 0;
-    f.position.getCurrentPosition = (ms: number) => {
+    const pos: Platform['position'] = f.position;
+    pos.getCurrentPosition = (ms) => {
       espera = ms;
       return new Promise<Position>((r) => (entregar = r));
     };
