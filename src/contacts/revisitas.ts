@@ -1,11 +1,92 @@
-// The return-visit register: the list and the form, and moving between them. Records are
-// REV^code^ under codes issued from SIS_NUMREV.
+// The return-visit register: the list, the form, saving and deleting. Records are
+// REV^code^ under codes issued from SIS_NUMREV; a deleted visit is the empty text.
+// Start-up rebuilds the list; the menu's "REV" and the form's buttons call the rest.
 
 import { signal } from '@preact/signals';
+import {
+  chaveRev,
+  formatarRev,
+  lerRev,
+  semCircunflexo,
+  setLocalStorage,
+  SIS_NUMREV,
+} from '../core/store';
+import { confirmar, mostramsg } from '../shell/messages';
 import { esconder, FechaTodasTelas, mostrar } from '../shell/screens';
+import { codrevisita } from '../shell/state';
 
 /** The code of the visit open in the form; 0 for one not yet saved. */
 export const idcoderevisita = signal(0);
+
+export const txtREV_Data = signal('');
+export const txtREV_Hora = signal('');
+export const txtREV_Detalhes = signal('');
+export const txtREV_Concluida = signal(false);
+/** Filled only by the location capture. */
+export const txtREV_latlon = signal('');
+
+export interface LinhaRevisita {
+  codigo: number;
+  /** dd/mm/yyyy */
+  data: string;
+  /** The details as listed: cut, with " ..." when longer than the section allows. */
+  detalhes: string;
+}
+
+export interface ListaRevisitas {
+  /** true when the register holds no visit at all. */
+  vazia: boolean;
+  pendentes: LinhaRevisita[];
+  concluidas: LinhaRevisita[];
+}
+
+export const listaRevisitas = signal<ListaRevisitas>({
+  vazia: true,
+  pendentes: [],
+  concluidas: [],
+});
+
+/** Shown when the store refuses a write: the form stays open and nothing is claimed. */
+export const MSG_SEM_ESPACO =
+  'Não consegui salvar.<p>A memória do aparelho está cheia: libere espaço e tente de novo.';
+
+/** What a free-text field keeps of what was typed: "^" would shift the record's fields. */
+export function textoLivre(v: string): string {
+  return semCircunflexo(v);
+}
+
+/** yyyy-mm-dd as dd/mm/yyyy; anything else is shown as stored. */
+export function dataBr(yyyymmdd: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(yyyymmdd);
+  return m ? m[3] + '/' + m[2] + '/' + m[1] : yyyymmdd;
+}
+
+/** The first n characters and " ..." when the text is longer than n. */
+export function cortar(texto: string, n: number): string {
+  // By code points, so a cut never splits an emoji in two.
+  const chars = Array.from(texto);
+  return chars.length > n ? chars.slice(0, n).join('') + ' ...' : texto;
+}
+
+export function RevisitasRefazer(): void {
+  const pendentes: LinhaRevisita[] = [];
+  const concluidas: LinhaRevisita[] = [];
+  for (let codigo = 1; codigo <= codrevisita.value; codigo++) {
+    const r = lerRev(codigo);
+    if (!r) continue;
+    const data = dataBr(r.data);
+    if (r.concluida === '0' || r.concluida === '') {
+      pendentes.push({ codigo, data, detalhes: cortar(r.detalhes, 25) });
+    } else if (r.concluida === '1') {
+      concluidas.push({ codigo, data, detalhes: cortar(r.detalhes, 30) });
+    }
+  }
+  listaRevisitas.value = {
+    vazia: pendentes.length === 0 && concluidas.length === 0,
+    pendentes,
+    concluidas,
+  };
+}
 
 export function btnRevisitas(): void {
   FechaTodasTelas();
@@ -19,8 +100,50 @@ export function FecharTelaRevisitas(): void {
 
 export function btnCadRevisita(numero: number): void {
   idcoderevisita.value = numero;
+  const r = numero === 0 ? null : lerRev(numero);
+  txtREV_Data.value = r?.data ?? '';
+  txtREV_Hora.value = r?.hora ?? '';
+  txtREV_Detalhes.value = r?.detalhes ?? '';
+  txtREV_Concluida.value = r?.concluida === '1';
+  txtREV_latlon.value = r?.local ?? '';
   esconder('idrevisitas');
   mostrar('idCadRevisita');
+}
+
+export function RevisitaSalvar(): void {
+  const data = txtREV_Data.value.trim();
+  const hora = semCircunflexo(txtREV_Hora.value).trim();
+  const detalhes = semCircunflexo(txtREV_Detalhes.value).trim();
+  const local = txtREV_latlon.value.trim();
+  const concluida = txtREV_Concluida.value ? '1' : '0';
+  if (data === '') return mostramsg('Falta a data.', 'T');
+  if (hora === '') return mostramsg('Falta a hora.', 'T');
+  if (detalhes === '') return mostramsg('Faltam os detalhes.', 'T');
+  if (idcoderevisita.value === 0) {
+    const novo = codrevisita.value + 1;
+    if (!setLocalStorage(SIS_NUMREV, String(novo))) return mostramsg(MSG_SEM_ESPACO);
+    codrevisita.value = novo;
+    // The code is issued now; a retry after a refused record write keeps it.
+    idcoderevisita.value = novo;
+  }
+  const valor = formatarRev({ data, hora, detalhes, concluida, local });
+  if (!setLocalStorage(chaveRev(idcoderevisita.value), valor)) return mostramsg(MSG_SEM_ESPACO);
+  RevisitasRefazer();
+  FecharTelaCadRevisita();
+}
+
+export function RevisitaExcluir(): void {
+  confirmar('Confirma exclusão?', RevisitaExcluir_Confirmacao, '', ['SIM', 'NÃO']);
+}
+
+export function RevisitaExcluir_Confirmacao(buttonIndex: number): void {
+  if (buttonIndex !== 1) return;
+  const codigo = idcoderevisita.value;
+  if (codigo === 0) return;
+  if (!setLocalStorage(chaveRev(codigo), '')) return mostramsg(MSG_SEM_ESPACO);
+  mostramsg('Revisita Excluida!', 'T');
+  RevisitasRefazer();
+  FecharTelaCadRevisita();
 }
 
 export function FecharTelaCadRevisita(): void {

@@ -204,17 +204,33 @@ export function browserPlatform(): Platform {
             { enableHighAccuracy: true, timeout: 30000, maximumAge: Infinity },
           );
         }),
+      // The browser's own time-out leaves out the permission prompt, and some browsers never
+      // answer at all, so the wait is bounded here; whichever answer comes first counts.
       getCurrentPosition: (timeoutMs) =>
         new Promise<Position>((resolve, reject) => {
-          if (!('geolocation' in navigator)) {
-            reject(new Error('no geolocation'));
-            return;
+          let aberto = true;
+          const fim = window.setTimeout(() => falhar(new Error('timeout')), timeoutMs);
+          function falhar(e: Error): void {
+            if (!aberto) return;
+            aberto = false;
+            window.clearTimeout(fim);
+            reject(e);
           }
-          navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-            (e) => reject(new Error(e.message)),
-            { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },
-          );
+          try {
+            navigator.geolocation.getCurrentPosition(
+              (p) => {
+                if (!aberto) return;
+                aberto = false;
+                window.clearTimeout(fim);
+                resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude });
+              },
+              (e) => falhar(new Error(e.message)),
+              { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },
+            );
+          } catch (e) {
+            // No geolocation at all, or a browser that throws instead of answering.
+            falhar(e instanceof Error ? e : new Error('no geolocation'));
+          }
         }),
     },
     openExternal(url) {

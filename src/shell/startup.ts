@@ -12,6 +12,8 @@ import {
   SIS_NUMREV,
 } from '../core/store';
 import { RefazerGradeInicio } from '../activity/grid';
+import { EstudosRefazer } from '../contacts/estudos';
+import { RevisitasRefazer } from '../contacts/revisitas';
 import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
 import { reiniciarMensagens } from './messages';
@@ -53,6 +55,8 @@ export async function iniciar(): Promise<void> {
   // 7. Configuration.
   LerConfiguracao();
   // 8. Registers.
+  RevisitasRefazer();
+  EstudosRefazer();
   // 9. First run.
   // 10. Login reminder.
   // 11. Input limiters.
