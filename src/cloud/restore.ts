@@ -90,22 +90,26 @@ export async function Restaurar(): Promise<void> {
     mostramsg(MSG_NADA);
     return;
   }
-  const registros = lerSnapshot(resposta.slice(2));
-  if (!registros) {
-    mostramsg(MSG_SEM_INTERNET);
-    return;
-  }
+  const r = aplicarSnapshot(resposta.slice(2));
+  if (r === 'cortado') mostramsg(MSG_SEM_INTERNET);
+  else if (r === 'sem-espaco') mostramsg(MSG_SEM_ESPACO);
+  else RestaurarReiniciar();
+}
+
+/** Clears and writes a snapshot's records; on any refused write the store is put back. */
+export function aplicarSnapshot(texto: string): 'ok' | 'cortado' | 'sem-espaco' {
+  const registros = lerSnapshot(texto);
+  if (!registros) return 'cortado';
   const removidos = LimparTudo();
   const escritos: Anterior = [];
   for (const { chave, valor } of registros) {
     escritos.push([chave, lerBruto(chave)]);
     if (!setLocalStorage(chave, valor)) {
       desfazer(escritos, removidos);
-      mostramsg(MSG_SEM_ESPACO);
-      return;
+      return 'sem-espaco';
     }
   }
-  RestaurarReiniciar();
+  return 'ok';
 }
 
 export function RestaurarReiniciar(): void {

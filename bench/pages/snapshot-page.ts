@@ -1,0 +1,17 @@
+// Runs inside Chromium: the app's own snapshot and restore code over the real localStorage.
+
+import { instalarPlataforma } from '../../src/core/platform';
+import { browserPlatform } from '../../src/platform/browser';
+import { aplicarSnapshot } from '../../src/cloud/restore';
+import { montarSnapshot } from '../../src/cloud/snapshot';
+import { dataatual, txtMesAno } from '../../src/shell/state';
+
+instalarPlataforma(browserPlatform());
+const hoje = new Date();
+txtMesAno.value = `${hoje.getFullYear()}-${String(hoje.getMonth() + 1).padStart(2, '0')}`;
+dataatual.value = `01/${String(hoje.getMonth() + 1).padStart(2, '0')}/${hoje.getFullYear()}`;
+
+(window as unknown as { lumatraBench: unknown }).lumatraBench = {
+  montar: (rev: number, est: number) => montarSnapshot(hoje.getFullYear(), rev, est),
+  aplicar: (texto: string) => aplicarSnapshot(texto),
+};
