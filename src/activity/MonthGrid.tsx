@@ -9,6 +9,7 @@ import {
   grade,
   mudarMes,
 } from './grid';
+import { btnEnviado, btnEnviarParaSecretario } from './report';
 import { txtMesAno } from '../shell/state';
 import { Tela } from '../shell/Tela';
 
@@ -90,12 +91,13 @@ export function MonthGrid() {
         </tbody>
       </table>
       <div class="grade-rodape">
-        <button type="button" id="btnEnviarParaSecretario">
+        <button type="button" id="btnEnviarParaSecretario" onClick={btnEnviarParaSecretario}>
           Enviar Relatório
         </button>
         <button
           type="button"
           id="btnEnviado"
+          onClick={btnEnviado}
           style={{ backgroundColor: sim ? COR_ENVIADO_SIM : COR_ENVIADO_NAO }}
         >
           {sim ? 'Enviado? SIM' : 'Enviado? NÃO'}

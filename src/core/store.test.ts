@@ -32,6 +32,16 @@ describe('dp', () => {
     expect(dp('a^null^c', '^', 2)).toBe('');
     expect(dp('a^nulls^c', '^', 2)).toBe('nulls');
   });
+
+  it('agrees with reading the text padded by 15 separators, for any field', () => {
+    const padded = (t: string, sep: string, n: number) => {
+      const f = (t + sep.repeat(15)).split(sep)[n - 1] ?? '';
+      return f === 'null' ? '' : f;
+    };
+    for (const t of ['', '^', 'a', 'a^b', '02:30^3^1^2^150^^false^', '^^x^null', '12:45', '1:2:3'])
+      for (const sep of ['^', ':'])
+        for (let n = 0; n <= 40; n++) expect(dp(t, sep, n)).toBe(padded(t, sep, n));
+  });
 });
 
 describe('getLocalStorage', () => {

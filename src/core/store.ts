@@ -26,7 +26,21 @@ export function removeLocalStorage(key: string): void {
 
 /** Field n (1-based) of text; past the end, or holding "null", it reads as empty. */
 export function dp(text: string, separator: string, n: number): string {
-  const field = (text + separator.repeat(15)).split(separator)[n - 1] ?? '';
+  if (separator.length !== 1) {
+    const f = (text + separator.repeat(15)).split(separator)[n - 1] ?? '';
+    return f === 'null' ? '' : f;
+  }
+  if (!Number.isInteger(n) || n < 1) return '';
+  // Walks to the field instead of splitting the whole record: the reports read
+  // hundreds of records per draw, several fields each.
+  let start = 0;
+  for (let i = 1; i < n; i++) {
+    const j = text.indexOf(separator, start);
+    if (j < 0) return '';
+    start = j + 1;
+  }
+  const end = text.indexOf(separator, start);
+  const field = end < 0 ? text.slice(start) : text.slice(start, end);
   return field === 'null' ? '' : field;
 }
 

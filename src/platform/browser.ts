@@ -100,7 +100,11 @@ function shareSheet(text: string, subject: string): Promise<void> {
     estado.setAttribute('role', 'status');
     const copiar = el('button', { type: 'button', textContent: 'Copiar' });
     copiar.addEventListener('click', () => {
-      const falhou = () => (estado.textContent = 'Não consegui copiar.');
+      // Without the clipboard the text is left selected, ready for the phone's own copy.
+      const falhou = () => {
+        window.getSelection()?.selectAllChildren(pre);
+        estado.textContent = 'Não consegui copiar. O texto ficou selecionado para copiar.';
+      };
       if (!navigator.clipboard) falhou();
       else
         navigator.clipboard.writeText(text).then(() => (estado.textContent = 'Copiado.'), falhou);
@@ -115,7 +119,12 @@ function shareSheet(text: string, subject: string): Promise<void> {
     const email = el('a', {
       className: 'botao',
       textContent: 'E-mail',
-      href: 'mailto:?subject=' + encodeURIComponent(subject) + '&body=' + encodeURIComponent(text),
+      // Mail addresses want CRLF line breaks in the body.
+      href:
+        'mailto:?subject=' +
+        encodeURIComponent(subject) +
+        '&body=' +
+        encodeURIComponent(text.replace(/\r?\n/g, '\r\n')),
     });
     const fechar = el('button', { type: 'button', textContent: 'Fechar' });
     fechar.addEventListener('click', close);

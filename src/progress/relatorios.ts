@@ -1,10 +1,91 @@
-// The service-year report: twelve months of one service year.
+// The service-year report: the twelve months of the service year the user names, summed
+// from the LCTOS and ESTUDOS records on every "OK". Opened from the situation screen; keeps
+// nothing between openings and writes nothing.
 
+import { signal } from '@preact/signals';
+import { AddZero, chaveEstudos, chaveLctos, dp, getLocalStorage, InputNumber } from '../core/store';
+import { hoje, mesesDoAnoDeServico } from '../core/time';
+import { confirmar } from '../shell/messages';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
+
+export const MESES = 'JAN,FEV,MAR,ABR,MAI,JUN,JUL,AGO,SET,OUT,NOV,DEZ'.split(',');
+
+/** One month row, each cell as shown ("" for a zero). */
+export interface LinhaRelatorio {
+  mes: string;
+  horas: string;
+  publicacoes: string;
+  videos: string;
+  revisitas: string;
+  estudos: string;
+}
+
+export const txtRelatoriosAno = signal('');
+/** The month rows under the header; empty until "OK" draws them. */
+export const listaRelatorio = signal<LinhaRelatorio[]>([]);
+/** Bumped when the year field should take the input focus. */
+export const focoAno = signal(0);
+
+function inteiro(s: string): number {
+  const n = parseInt(s, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+const celula = (n: number) => (n === 0 ? '' : String(n));
+
+/** The year field's filter, run on every change. */
+export function mudarAno(texto: string): void {
+  txtRelatoriosAno.value = InputNumber(texto, 4);
+}
 
 export function funRelatorios(): void {
   FechaTodasTelas();
   mostrar('idtelarelatorios');
+  txtRelatoriosAno.value = String(hoje().ano - 1);
+  listaRelatorio.value = [];
+}
+
+/** The twelve month rows of the service year named Y. */
+export function linhasDoAnoDeServico(Y: number): LinhaRelatorio[] {
+  return mesesDoAnoDeServico(Y).map(({ ano, mes }) => {
+    let h = 0;
+    let m = 0;
+    let pub = 0;
+    let vid = 0;
+    let rev = 0;
+    for (let d = 0; d <= 31; d++) {
+      const r = getLocalStorage(chaveLctos(ano, mes, d));
+      if (r === '') continue;
+      pub += inteiro(dp(r, '^', 2));
+      vid += inteiro(dp(r, '^', 3));
+      rev += inteiro(dp(r, '^', 4));
+      const horas = dp(r, '^', 1);
+      if (horas !== '') {
+        h += inteiro(dp(horas, ':', 1));
+        m += inteiro(dp(horas, ':', 2));
+      }
+    }
+    // Whole hours only: the minutes under an hour are dropped.
+    const total = h + Math.floor(m / 60);
+    return {
+      mes: MESES[mes - 1] as string,
+      horas: total === 0 ? '' : AddZero(total),
+      publicacoes: celula(pub),
+      videos: celula(vid),
+      revisitas: celula(rev),
+      estudos: getLocalStorage(chaveEstudos(ano, mes)),
+    };
+  });
+}
+
+export function ListarRelatorio(): void {
+  if (txtRelatoriosAno.value === '') {
+    // The in-page dialog takes the focus when it closes, so the field asks for it again then.
+    confirmar('Falta informar o ano.', () => focoAno.value++, '', ['OK']);
+    focoAno.value++;
+    return;
+  }
+  listaRelatorio.value = linhasDoAnoDeServico(inteiro(txtRelatoriosAno.value));
 }
 
 export function FecharTelaRelatorios(): void {

@@ -1,0 +1,84 @@
+// The monthly report: turns the month summary of the month shown into the report text and
+// hands it to the share sheet, and marks that month as sent in its ENVIADO record. Called
+// by the two buttons below the month grid.
+
+import { plataforma } from '../core/platform';
+import { chaveEnviado, dp, setLocalStorage } from '../core/store';
+import { txtCFG_Nome } from '../profile/config';
+import { mostramsg } from '../shell/messages';
+import {
+  PioneiroRegular,
+  Totais_Creditos,
+  Totais_Est,
+  Totais_Horas,
+  Totais_MesAno,
+  Totais_Pub,
+  Totais_Rev,
+  Totais_Vid,
+} from '../shell/state';
+import { enviado } from './grid';
+
+const TRACOS = '-'.repeat(47);
+
+export const GRAVACAO_RECUSADA = 'Não consegui gravar.<p>A memória do aparelho está cheia.';
+
+function inteiro(s: string): number {
+  const n = parseInt(s, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The report text of the month summary, for the name given. */
+export function textoRelatorio(nome: string): string {
+  let horas = inteiro(dp(Totais_Horas.value, ':', 1));
+  const creditos = Totais_Creditos.value;
+  const comCreditos = creditos > 0 && PioneiroRegular.value === 'S';
+  if (comCreditos) horas -= creditos;
+  const linhas = [
+    '*RELATÓRIO DE SERVIÇO DE CAMPO*',
+    TRACOS,
+    'NOME:  ' + nome,
+    'MES/ANO:  ' + Totais_MesAno.value,
+    TRACOS,
+    'HORAS:  ' + String(horas),
+    'PUBLICAÇÕES:  ' + String(Totais_Pub.value),
+    'VÍDEOS:  ' + String(Totais_Vid.value),
+    'REVISITAS:  ' + String(Totais_Rev.value),
+    'ESTUDOS:  ' + String(Totais_Est.value),
+  ];
+  if (comCreditos)
+    linhas.push(
+      TRACOS,
+      'CRÉDITO DE HORAS: ' + String(creditos),
+      'HORAS TOTAIS: ' + String(horas + creditos),
+      TRACOS,
+    );
+  return linhas.join('\n');
+}
+
+export function btnEnviarParaSecretario(): void {
+  const nome = txtCFG_Nome.value.trim();
+  if (nome === '') {
+    mostramsg('Falta seu nome na Configuração.');
+    return;
+  }
+  // The report carries whole hours; the minutes left over go into next month's balance.
+  const minutos = dp(Totais_Horas.value, ':', 2);
+  if (minutos !== '' && minutos !== '00')
+    mostramsg('Sobrou ' + minutos + ' minutos.<p>Lance no próximo mês.');
+  // Whether the user finished sharing is never known, so the outcome is let go.
+  plataforma()
+    .share('', '', [], textoRelatorio(nome))
+    .catch(() => undefined);
+}
+
+/** Marks the month the grid shows (the one its summary describes) as sent. */
+export function btnEnviado(): void {
+  const m = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
+  if (!m) return;
+  // A full store keeps the month unmarked, and the indicator says so.
+  if (!setLocalStorage(chaveEnviado(m[2] as string, m[1] as string), 'S')) {
+    mostramsg(GRAVACAO_RECUSADA);
+    return;
+  }
+  enviado.value = true;
+}
