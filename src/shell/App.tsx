@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useComputed } from '@preact/signals';
 import { EntryScreen } from '../activity/EntryScreen';
 import { MonthGrid } from '../activity/MonthGrid';
 import { RestoreScreen } from '../cloud/RestoreScreen';
@@ -9,7 +10,7 @@ import { Calculator } from '../tools/Calculator';
 import { HelpScreen } from './HelpScreen';
 import { MessagePanel } from './MessagePanel';
 import { MessageScreen } from './MessageScreen';
-import { areaVisivel } from './screens';
+import { areaVisivel, TELAS, telas } from './screens';
 import { TopBar } from './TopBar';
 
 /** The window: the fixed top bar, the screen area below it, and the two overlays. */
@@ -26,6 +27,24 @@ export function App() {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  // A screen opens at its top; back on the grid, the user finds the day rows where they were.
+  const emVista = useComputed(() =>
+    TELAS.filter((id) => id !== 'idcalculadora' && telas[id].value).join(' '),
+  );
+  const posicao = useRef({ vista: '', gradeY: 0 });
+  useLayoutEffect(() => {
+    const guardar = () => {
+      if (posicao.current.vista === 'idgrade') posicao.current.gradeY = window.scrollY;
+    };
+    window.addEventListener('scroll', guardar, { passive: true });
+    return () => window.removeEventListener('scroll', guardar);
+  }, []);
+  useLayoutEffect(() => {
+    const p = posicao.current;
+    if (p.vista === emVista.value) return;
+    p.vista = emVista.value;
+    window.scrollTo(0, emVista.value === 'idgrade' ? p.gradeY : 0);
+  }, [emVista.value]);
   return (
     <div ref={barra}>
       <TopBar />
