@@ -110,3 +110,17 @@ test('the confirm dialog answers with the pressed button', async ({ page }) => {
   await page.getByRole('button', { name: 'Abrir novamente' }).click();
   await expect(page.locator('#idgrade')).toBeVisible();
 });
+
+test('a screen opens at its top, and the grid comes back where it was', async ({ page }) => {
+  await gridRow(page, '28').scrollIntoViewIfNeeded();
+  const y = await page.evaluate(() => window.scrollY);
+  expect(y).toBeGreaterThan(200);
+  await page.locator('#btnSituacao').click();
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  await page.locator('#btnFecharTelaSituacao').click();
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(y);
+  await gridRow(page, '28').click();
+  await expect(page.locator('#idtitulolancar')).toContainText('28/12/2026');
+  await page.locator('#btnFecharTelaLancar').click();
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(y);
+});
