@@ -43,7 +43,9 @@ export function App() {
     const p = posicao.current;
     if (p.vista === emVista.value) return;
     p.vista = emVista.value;
-    window.scrollTo(0, emVista.value === 'idgrade' ? p.gradeY : 0);
+    const y = emVista.value === 'idgrade' ? p.gradeY : 0;
+    // After every screen has rendered its rows, before the frame is painted.
+    requestAnimationFrame(() => window.scrollTo(0, y));
   }, [emVista.value]);
   return (
     <div ref={barra}>
