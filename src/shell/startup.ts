@@ -12,9 +12,11 @@ import {
   SIS_NUMREV,
 } from '../core/store';
 import { RefazerGradeInicio } from '../activity/grid';
+import { VerificaDataBatismo, VerificaDataPioneiroRegular } from '../profile/anniversaries';
 import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
 import { reiniciarMensagens } from './messages';
+import { LembreteLogin, PrimeiraVez, Saudacoes } from './notices';
 import { areaVisivel, reiniciarTelas } from './screens';
 import {
   AnoMesAtual,
@@ -54,13 +56,18 @@ export async function iniciar(): Promise<void> {
   LerConfiguracao();
   // 8. Registers.
   // 9. First run.
+  await PrimeiraVez();
   // 10. Login reminder.
+  LembreteLogin();
   // 11. Input limiters.
   // 12. Start-up timestamp.
   now.value = p.clock.now();
   horaatual.value = now.value.getHours();
   // 13. Greetings, in normal mode only.
+  Saudacoes();
   // 14. Anniversaries.
+  VerificaDataBatismo(0);
+  VerificaDataPioneiroRegular(1);
   // 15. Inicializar.
   Inicializar();
 }

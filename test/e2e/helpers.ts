@@ -7,10 +7,18 @@ export interface Abrir {
   registros?: Record<string, string>;
   /** Install a controllable clock (timers move only when the test says). */
   relogio?: 'fixo' | 'controlado';
+  /** The phone's very first start: "primeiravez" is not seeded as "N". */
+  primeiraVez?: boolean;
 }
 
 /** Loads the app on a phone whose store holds registros, at the time agora. */
-export async function abrir(page: Page, { agora, registros = {}, relogio = 'fixo' }: Abrir = {}) {
+export async function abrir(
+  page: Page,
+  { agora, registros = {}, relogio = 'fixo', primeiraVez = false }: Abrir = {},
+) {
+  // Unless a test asks for the first start, the phone has started before, so no first-run
+  // notice and help cover the screen under test.
+  if (!primeiraVez) registros = { primeiravez: 'N', ...registros };
   if (agora) {
     if (relogio === 'controlado') await page.clock.install({ time: agora });
     else await page.clock.setFixedTime(agora);
