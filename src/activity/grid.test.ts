@@ -30,6 +30,7 @@ let f: FakePlatform;
 
 async function start(now: Date, records: Record<string, string> = {}) {
   f = instalarFake(now);
+  f.store.set('primeiravez', 'N');
   for (const [k, v] of Object.entries(records)) f.store.set(k, v);
   await iniciar();
 }

@@ -24,6 +24,7 @@ const cfg = (nome: string, pioneiro: '0' | '1') =>
 
 async function start(records: Record<string, string>) {
   f = instalarFake(new Date(2026, 11, 22, 10));
+  f.store.set('primeiravez', 'N');
   for (const [k, v] of Object.entries(records)) f.store.set(k, v);
   await iniciar();
 }

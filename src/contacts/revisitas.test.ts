@@ -23,6 +23,7 @@ import {
 
 async function app(registros: Record<string, string> = {}): Promise<FakePlatform> {
   const f = instalarFake(new Date(2026, 11, 22, 10, 0));
+  f.store.set('primeiravez', 'N');
   for (const [k, v] of Object.entries(registros)) f.store.set(k, v);
   await iniciar();
   btnRevisitas();

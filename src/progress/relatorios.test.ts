@@ -13,6 +13,7 @@ import {
 
 async function abrirRelatorios(agora: Date, registros: Record<string, string> = {}) {
   const f = instalarFake(agora);
+  f.store.set('primeiravez', 'N');
   for (const [k, v] of Object.entries(registros)) f.store.set(k, v);
   await iniciar();
   funRelatorios();

@@ -19,6 +19,7 @@ interface Caso {
 
 async function abrirSituacao(c: Caso): Promise<Situacao> {
   const f = instalarFake(c.agora);
+  f.store.set('primeiravez', 'N');
   for (const [k, v] of Object.entries(c.registros ?? {})) f.store.set(k, v);
   f.store.set(
     'CFG^0^',
@@ -160,6 +161,7 @@ describe('situation of the month', () => {
 
   it('reads the target typed and not saved, and the month the app started in', async () => {
     const f = instalarFake(new Date(2026, 11, 10));
+    f.store.set('primeiravez', 'N');
     f.store.set('LCTOS^0^20261201', '05:00^0^0^0^300^^false^');
     f.store.set('LCTOS^0^20261101', '40:00^0^0^0^2400^^false^');
     await iniciar();

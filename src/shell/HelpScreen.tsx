@@ -1,6 +1,7 @@
 import { Markup } from './Markup';
 import { FecharTelaAjuda, telaajuda_mensagem } from './navigation';
 import { Tela } from './Tela';
+import './help.css';
 
 export function HelpScreen() {
   return (

@@ -41,6 +41,7 @@ import { chlinhasaldo, chtelalancamentosaberta, dataatual } from './state';
 let f: FakePlatform;
 beforeEach(async () => {
   f = instalarFake(new Date(2026, 11, 22, 10));
+  f.store.set('primeiravez', 'N');
   await iniciar();
 });
 

@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import { plataforma } from '../core/platform';
 import { escaparMarkup } from '../core/markup';
 import { settings } from '../settings';
+import { textoAjuda } from './help';
 import { Mensagem } from './messages';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from './screens';
 
@@ -34,6 +35,7 @@ export function btnFecharTelaMensagem(): void {
 export const telaajuda_mensagem = signal('');
 
 export function btnAjuda(): void {
+  telaajuda_mensagem.value = textoAjuda();
   FechaTodasTelas();
   mostrar('idtelaajuda');
 }

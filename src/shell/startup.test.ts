@@ -17,8 +17,11 @@ import { settings } from '../settings';
 
 describe('start-up', () => {
   it('on an empty store stores both counters as "0" and shows the current month', async () => {
-    const f = instalarFake(new Date(2026, 1, 14, 7, 30));
-    await iniciar();
+    const f = instalarFake(new Date(2026, 1, 14, 10, 30));
+    const fim = iniciar();
+    // The first start waits for login creation; here the server does not answer.
+    f.requests[0]?.reject(new Error('offline'));
+    await fim;
     expect(f.store.get('SIS_NUMREV')).toBe('0');
     expect(f.store.get('SIS_NUMEST')).toBe('0');
     expect([txtMesAno.value, AnoMesAtual.value, dataatual.value]).toEqual([
@@ -26,15 +29,17 @@ describe('start-up', () => {
       '2026/02',
       '01/02/2026',
     ]);
-    expect([HorasAtuais.value, UltimoDiaMes.value, horaatual.value]).toEqual(['00:00', 28, 7]);
+    expect([HorasAtuais.value, UltimoDiaMes.value, horaatual.value]).toEqual(['00:00', 28, 10]);
     expect(tituloApp.value).toEqual({ nome: 'Lumatra', versao: 'v.' + settings.versaoapp });
     expect(areaVisivel.value).toBe(true);
-    expect(telas.idgrade.value).toBe(true);
+    expect([f.store.get('primeiravez'), f.store.get('avisomemologin')]).toEqual(['N', '1']);
+    expect(telas.idtelaajuda.value).toBe(true);
     expect(f.persistAsked).toBe(1);
   });
 
   it('takes a counter stored as "NaN" as 0 and keeps a real one', async () => {
     const f = instalarFake();
+    f.store.set('primeiravez', 'N');
     f.store.set('SIS_NUMREV', 'NaN');
     f.store.set('SIS_NUMEST', '12');
     await iniciar();
@@ -49,6 +54,7 @@ describe('start-up loads the configuration', () => {
       await import('../profile/config');
     const { PioneiroRegular } = await import('./state');
     const f = instalarFake();
+    f.store.set('primeiravez', 'N');
     f.store.set('CFG^0^', 'ABCD^segredo^Maria^^40^1^2010-05-01^2024-09-01^');
     f.store.set('SIS_ULTSAL', '20/12/2026');
     await iniciar();

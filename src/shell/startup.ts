@@ -14,9 +14,11 @@ import {
 import { RefazerGradeInicio } from '../activity/grid';
 import { EstudosRefazer } from '../contacts/estudos';
 import { RevisitasRefazer } from '../contacts/revisitas';
+import { VerificaDataBatismo, VerificaDataPioneiroRegular } from '../profile/anniversaries';
 import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
 import { reiniciarMensagens } from './messages';
+import { LembreteLogin, PrimeiraVez, Saudacoes } from './notices';
 import { areaVisivel, reiniciarTelas } from './screens';
 import {
   AnoMesAtual,
@@ -58,13 +60,18 @@ export async function iniciar(): Promise<void> {
   RevisitasRefazer();
   EstudosRefazer();
   // 9. First run.
+  await PrimeiraVez();
   // 10. Login reminder.
+  LembreteLogin();
   // 11. Input limiters.
   // 12. Start-up timestamp.
   now.value = p.clock.now();
   horaatual.value = now.value.getHours();
   // 13. Greetings, in normal mode only.
+  Saudacoes();
   // 14. Anniversaries.
+  VerificaDataBatismo(0);
+  VerificaDataPioneiroRegular(1);
   // 15. Inicializar.
   Inicializar();
 }

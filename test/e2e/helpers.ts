@@ -7,13 +7,22 @@ export interface Abrir {
   registros?: Record<string, string>;
   /** Install a controllable clock (timers move only when the test says). */
   relogio?: 'fixo' | 'controlado';
+  /** The phone's very first start: "primeiravez" is not seeded as "N". */
+  primeiraVez?: boolean;
 }
 
 /** Loads the app on a phone whose store holds registros, at the time agora. */
-export async function abrir(page: Page, { agora, registros = {}, relogio = 'fixo' }: Abrir = {}) {
+export async function abrir(
+  page: Page,
+  { agora, registros = {}, relogio = 'fixo', primeiraVez = false }: Abrir = {},
+) {
+  // Unless a test asks for the first start, the phone has started before, so no first-run
+  // notice and help cover the screen under test.
+  if (!primeiraVez) registros = { primeiravez: 'N', ...registros };
   if (agora) {
-    if (relogio === 'controlado') await page.clock.install({ time: agora });
-    else await page.clock.setFixedTime(agora);
+    const instante = await noFusoDoTelefone(page, agora);
+    if (relogio === 'controlado') await page.clock.install({ time: instante });
+    else await page.clock.setFixedTime(instante);
   }
   if (Object.keys(registros).length > 0) {
     // Same origin, before the app runs: a page that does not exist is enough.
@@ -24,6 +33,20 @@ export async function abrir(page: Page, { agora, registros = {}, relogio = 'fixo
   }
   await page.goto('/');
   await pronto(page);
+}
+
+/** The instant at which the phone's clock, in its own time zone, reads agora's wall time. */
+async function noFusoDoTelefone(page: Page, agora: Date): Promise<number> {
+  const campos = [
+    agora.getFullYear(),
+    agora.getMonth(),
+    agora.getDate(),
+    agora.getHours(),
+    agora.getMinutes(),
+    agora.getSeconds(),
+    agora.getMilliseconds(),
+  ] as const;
+  return page.evaluate((c) => new Date(c[0], c[1], c[2], c[3], c[4], c[5], c[6]).getTime(), campos);
 }
 
 export async function pronto(page: Page) {

@@ -1,0 +1,65 @@
+// The notices start-up shows before any input: the first-run block, the login reminder
+// (its counter under "avisomemologin"), and in normal mode the time-of-day greetings and
+// the month-end reminder. Start-up calls them in its fixed order.
+
+import { escaparMarkup } from '../core/markup';
+import { plataforma } from '../core/platform';
+import {
+  AVISOMEMOLOGIN,
+  chaveEnviado,
+  getLocalStorage,
+  lerContador,
+  MEULOGIN,
+  PRIMEIRAVEZ,
+  setLocalStorage,
+} from '../core/store';
+import { CriarLogin } from '../cloud/client';
+import { txtCFG_Login } from '../profile/config';
+import { settings } from '../settings';
+import { Mensagem, mostramsg } from './messages';
+import { btnAjuda } from './navigation';
+import { horaatual, now, UltimoDiaMes } from './state';
+
+export const AVISO_PRIMEIRA_VEZ =
+  'ATENÇÃO: Se deseja RESTAURAR seus dados anteriores, clique no botão CONF, depois no botão RESTAURAR DA NUVEM, informe seus código e depois em RESTAURAR.';
+export const LEMBRETE_LOGIN =
+  'ATENÇÃO: Escreva seu código de login em algum lugar, caso precise RESTAURAR seus dados.#';
+
+/** Runs while "primeiravez" is not "N"; resolves once login creation has answered. */
+export async function PrimeiraVez(): Promise<void> {
+  if (getLocalStorage(PRIMEIRAVEZ) === 'N') return;
+  mostramsg(AVISO_PRIMEIRA_VEZ);
+  // Stored before the server is asked, so a failed creation never repeats this block.
+  setLocalStorage(PRIMEIRAVEZ, 'N');
+  await CriarLogin();
+  btnAjuda();
+}
+
+/** Every 11th start, the login code in its own paragraph; the counter then starts again. */
+export function LembreteLogin(): void {
+  if (txtCFG_Login.value === '') txtCFG_Login.value = getLocalStorage(MEULOGIN);
+  if (getLocalStorage(AVISOMEMOLOGIN) === '') setLocalStorage(AVISOMEMOLOGIN, '0');
+  let conta = lerContador(AVISOMEMOLOGIN) + 1;
+  if (conta > 10) {
+    // The code may come from a restored record: it is a value, never markup.
+    mostramsg(LEMBRETE_LOGIN + escaparMarkup(txtCFG_Login.value.trim()));
+    conta = 0;
+  }
+  setLocalStorage(AVISOMEMOLOGIN, String(conta));
+}
+
+/** The greeting of the start-up hour, then the month-end reminder; normal mode only. */
+export function Saudacoes(): void {
+  if (settings.modoprogramacao !== 'N') return;
+  const h = horaatual.value;
+  if (h >= 5 && h < 9)
+    Mensagem('Que tal um café ou um chá gostoso#para iniciar o dia!', 'tomarcafe.gif');
+  else if (h === 12) Mensagem('Hora de almoçar!');
+  else if (h === 22 || h === 23) Mensagem('Você precisa dormir e descansar!', 'dormir.gif');
+  const d = now.value ?? plataforma().clock.now();
+  if (
+    d.getDate() === UltimoDiaMes.value &&
+    getLocalStorage(chaveEnviado(d.getFullYear(), d.getMonth() + 1)) !== 'S'
+  )
+    Mensagem('Não equeça do Relatório!', 'entregarrelatorio.gif');
+}
