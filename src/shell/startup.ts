@@ -11,9 +11,12 @@ import {
   SIS_NUMEST,
   SIS_NUMREV,
 } from '../core/store';
+import { iniciarFormularioLancar, ligarLimitadorHoras } from '../activity/entry';
 import { RefazerGradeInicio } from '../activity/grid';
 import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
+import { ligarLimitadoresCalculadora } from '../tools/calculadora';
+import { retomarRelogio } from '../tools/stopwatch';
 import { reiniciarMensagens } from './messages';
 import { areaVisivel, reiniciarTelas } from './screens';
 import {
@@ -48,6 +51,9 @@ export async function iniciar(): Promise<void> {
   txtMesAno.value = ano + '-' + mm;
   AnoMesAtual.value = ano + '/' + mm;
   // 5. Entry form.
+  iniciarFormularioLancar();
+  // The stopwatch of the entry screen goes on where a reload of the page interrupted it.
+  retomarRelogio();
   // 6. Grid.
   RefazerGradeInicio();
   // 7. Configuration.
@@ -56,6 +62,8 @@ export async function iniciar(): Promise<void> {
   // 9. First run.
   // 10. Login reminder.
   // 11. Input limiters.
+  ligarLimitadorHoras();
+  ligarLimitadoresCalculadora();
   // 12. Start-up timestamp.
   now.value = p.clock.now();
   horaatual.value = now.value.getHours();
