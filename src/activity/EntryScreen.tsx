@@ -83,7 +83,6 @@ export function EntryScreen() {
               type="text"
               autoComplete="off"
               maxLength={6}
-              placeholder="hh:mm"
               value={txtHoras.value}
               onInput={filtrar(mudarHoras)}
             />

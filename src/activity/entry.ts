@@ -248,7 +248,8 @@ export function ligarLimitadorHoras(): void {
 
 /** A change of the hours field; returns what the field now holds. */
 export function mudarHoras(texto: string): string {
-  txtHoras.value = limitadorHoras && texto.length > LIMITE_HORAS ? texto.slice(0, 6) : texto;
+  txtHoras.value =
+    limitadorHoras && texto.length > LIMITE_HORAS ? texto.slice(0, LIMITE_HORAS) : texto;
   return txtHoras.value;
 }
 
