@@ -1,5 +1,62 @@
 import { Tela } from '../shell/Tela';
-import { FecharTelaLancar, tituloLancar } from './entry';
+import { creditoVisivel } from '../profile/config';
+import { Stopwatch } from '../tools/Stopwatch';
+import {
+  btnAjudaHora,
+  chkCredito,
+  creditoRosa,
+  FecharTelaLancar,
+  Limpar,
+  mudarContagem,
+  mudarHoras,
+  mudarObservacoes,
+  relogioVisivel,
+  Salvar,
+  tituloLancar,
+  txtEstudos,
+  txtHoras,
+  txtObservacoes,
+  txtPublicacoes,
+  txtRevisitas,
+  txtVideos,
+  type CampoContagem,
+} from './entry';
+import './entry.css';
+
+type Campo = HTMLInputElement | HTMLTextAreaElement;
+
+/** Runs a field's filter and puts what it left back into the field. */
+function filtrar(filtro: (texto: string) => string) {
+  return (e: { currentTarget: Campo }) => {
+    const el = e.currentTarget;
+    const v = filtro(el.value);
+    if (el.value !== v) el.value = v;
+  };
+}
+
+const CONTAGEM: Record<CampoContagem, { value: string }> = {
+  txtPublicacoes,
+  txtVideos,
+  txtRevisitas,
+  txtEstudos,
+};
+
+function Contagem({ id, rotulo }: { id: CampoContagem; rotulo: string }) {
+  return (
+    <>
+      <label for={id}>{rotulo}</label>
+      <input
+        id={id}
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        maxLength={3}
+        value={CONTAGEM[id].value}
+        onInput={filtrar((t) => mudarContagem(id, t))}
+      />
+    </>
+  );
+}
 
 export function EntryScreen() {
   return (
@@ -9,6 +66,80 @@ export function EntryScreen() {
       titulo={<b id="idtitulolancar">{tituloLancar.value}</b>}
       fecharId="btnFecharTelaLancar"
       onFechar={FecharTelaLancar}
-    />
+    >
+      <Stopwatch visivel={relogioVisivel.value} />
+      <form
+        class="lancar"
+        onSubmit={(e) => {
+          e.preventDefault();
+          Salvar();
+        }}
+      >
+        <div class="lancar-campos">
+          <label for="txtHoras">HORAS</label>
+          <div class="lancar-horas">
+            <input
+              id="txtHoras"
+              type="text"
+              autoComplete="off"
+              maxLength={6}
+              value={txtHoras.value}
+              onInput={filtrar(mudarHoras)}
+            />
+            <button type="button" id="btnAjudaHora" class="lancar-ajuda" onClick={btnAjudaHora}>
+              Ajuda
+            </button>
+          </div>
+          <Contagem id="txtPublicacoes" rotulo="PUBLIC." />
+          <Contagem id="txtVideos" rotulo="VÍDEOS" />
+          <div
+            id="idCreditoHoras"
+            class={'lancar-credito' + (creditoRosa.value ? ' rosa' : '')}
+            style={{ display: creditoVisivel.value ? '' : 'none' }}
+          >
+            <input
+              id="chkCredito"
+              type="checkbox"
+              checked={chkCredito.value}
+              onChange={(e) => (chkCredito.value = e.currentTarget.checked)}
+            />
+            <label for="chkCredito">Crédito de horas</label>
+          </div>
+          <Contagem id="txtRevisitas" rotulo="REVISITAS" />
+          <div class="lancar-estudos">
+            <label for="txtEstudos">ESTUDOS</label>
+            <small id="idnotaestudos">*diferentes no mês.</small>
+          </div>
+          <input
+            id="txtEstudos"
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            maxLength={3}
+            aria-describedby="idnotaestudos"
+            value={txtEstudos.value}
+            onInput={filtrar((t) => mudarContagem('txtEstudos', t))}
+          />
+        </div>
+        <label for="txtObservacoes" class="visualmente-oculto">
+          observações
+        </label>
+        <textarea
+          id="txtObservacoes"
+          rows={3}
+          placeholder="observações"
+          value={txtObservacoes.value}
+          onInput={filtrar(mudarObservacoes)}
+        />
+        <div class="lancar-botoes">
+          <button type="button" id="btnLimpar" class="lancar-limpar" onClick={Limpar}>
+            Limpar
+          </button>
+          <button type="submit" id="btnSalvar">
+            Salvar
+          </button>
+        </div>
+      </form>
+    </Tela>
   );
 }

@@ -1,10 +1,26 @@
-// The entry screen of one day: opening it from a grid row or "LANÇAR HOJE", and closing
-// it. The day in hand and the balance mode live in the application state.
+// The entry screen of one day: opening it from a grid row or "LANÇAR HOJE", its form
+// fields (signals the view binds and the stopwatch and calculator add time to), and the
+// save that writes the day's LCTOS record and the month's ESTUDOS record.
 
 import { signal } from '@preact/signals';
-import { AddZero, dt_ddmmyyyy } from '../core/store';
-import { chlinhasaldo, dataatual, txtMesAno } from '../shell/state';
+import {
+  AddZero,
+  chaveEstudos,
+  chaveLctos,
+  dt_ddmmyyyy,
+  formatarLctos,
+  getLocalStorage,
+  InputNumber,
+  lerLctos,
+  semCircunflexo,
+  setLocalStorage,
+} from '../core/store';
+import { hoje, SomarHoras } from '../core/time';
+import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile/config';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
+import { mostramsg } from '../shell/messages';
+import { chlinhasaldo, dataatual, txtMesAno } from '../shell/state';
+import { RefazerGrade } from './grid';
 
 export const DIAS_SEMANA = ['DOMINGO', 'SEGUNDA', 'TERÇA', 'QUARTA', 'QUINTA', 'SEXTA', 'SÁBADO'];
 
@@ -12,14 +28,45 @@ export const DIAS_SEMANA = ['DOMINGO', 'SEGUNDA', 'TERÇA', 'QUARTA', 'QUINTA', 
 export const tituloLancar = signal('');
 export const relogioVisivel = signal(true);
 
+// The form. Count fields hold what InputNumber leaves; the credit box is a boolean.
+export const txtHoras = signal('');
+export const txtPublicacoes = signal('');
+export const txtVideos = signal('');
+export const txtRevisitas = signal('');
+export const txtEstudos = signal('');
+export const txtObservacoes = signal('');
+export const chkCredito = signal(false);
+/** The credit area on pink: a credit day opened by a regular pioneer. */
+export const creditoRosa = signal(false);
+
+export const MSG_AJUDA_HORA =
+  'Se digitar 1: será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30)';
+export const MSG_HORAS_INVALIDAS = 'Horas inválidas.';
+export const MSG_NAO_GRAVOU =
+  'Não consegui salvar: o armazenamento do aparelho está cheio.#Nada foi gravado; o que você digitou continua na tela.';
+
+const LIMITE_HORAS = 6;
+
 function tituloDoDia(ddmmyyyy: string): string {
   const d = new Date(
     Number(ddmmyyyy.slice(6, 10)),
     Number(ddmmyyyy.slice(3, 5)) - 1,
     Number(ddmmyyyy.slice(0, 2)),
   );
-  const hoje = ddmmyyyy === dt_ddmmyyyy() ? ' ( HOJE )' : '';
-  return (DIAS_SEMANA[d.getDay()] as string) + ', ' + ddmmyyyy + hoje;
+  const hojeTxt = ddmmyyyy === dt_ddmmyyyy() ? ' ( HOJE )' : '';
+  return (DIAS_SEMANA[d.getDay()] as string) + ', ' + ddmmyyyy + hojeTxt;
+}
+
+/** The key of the day in hand: day 00 in balance mode. */
+function chaveDoDia(): string {
+  const d = dataatual.value;
+  const dd = chlinhasaldo.value === 1 ? '00' : d.slice(0, 2);
+  return chaveLctos(d.slice(6, 10), d.slice(3, 5), dd);
+}
+
+function estudosDoMes(ano: string, mm: string): string {
+  const e = getLocalStorage(chaveEstudos(ano, mm));
+  return e === '0' ? '' : e;
 }
 
 export function clickDia(dia: number): void {
@@ -27,6 +74,7 @@ export function clickDia(dia: number): void {
   chlinhasaldo.value = saldo ? 1 : 0;
   const [ano, mes] = txtMesAno.value.split('-');
   dataatual.value = AddZero(saldo ? 1 : dia) + '/' + String(mes) + '/' + String(ano);
+  Ler(chaveDoDia());
   tituloLancar.value = saldo ? 'SALDO DO MÊS ANTERIOR' : tituloDoDia(dataatual.value);
   relogioVisivel.value = !saldo;
   esconder('idgrade');
@@ -36,12 +84,202 @@ export function clickDia(dia: number): void {
 export function btnLancarHoje(): void {
   dataatual.value = dt_ddmmyyyy();
   chlinhasaldo.value = 0;
+  Ler(chaveDoDia());
   tituloLancar.value = tituloDoDia(dataatual.value);
   relogioVisivel.value = true;
   FechaTodasTelas();
   mostrar('idtelalancar');
 }
 
+const semZero = (v: string) => (v === '0' ? '' : v);
+
+export function Ler(Chave: string): void {
+  const l = lerLctos(Chave);
+  txtHoras.value = l.horas;
+  txtPublicacoes.value = semZero(l.publicacoes);
+  txtVideos.value = semZero(l.videos);
+  txtRevisitas.value = semZero(l.revisitas);
+  txtObservacoes.value = l.observacoes;
+  chkCredito.value = l.credito === 'true';
+  // Otherwise the credit area stays as the configuration load left it.
+  if (txtCFG_PioneiroRegular.value) {
+    creditoVisivel.value = true;
+    creditoRosa.value = l.credito === 'true';
+  }
+  const d = dataatual.value;
+  txtEstudos.value = estudosDoMes(d.slice(6, 10), d.slice(3, 5));
+}
+
+export interface HorasNormalizadas {
+  texto: string;
+  minutos: number;
+}
+
+/**
+ * The hours text as a save stores it: without a colon the last five digits are hhhmm
+ * ("130" is 01:30); minutes are never carried ("90" stays 00:90). null for anything but
+ * digits with at most one inner colon, which would yield no number.
+ */
+export function normalizarHoras(texto: string): HorasNormalizadas | null {
+  const t = texto.trim();
+  if (!/^\d+(:\d+)?$/.test(t)) return null;
+  const comDoisPontos = t.includes(':') ? t : ('00000' + t).slice(-5).replace(/^(\d{3})/, '$1:');
+  const [h, m] = comDoisPontos.split(':').map((p) => parseInt(p, 10)) as [number, number];
+  return { texto: AddZero(h) + ':' + AddZero(m), minutos: 60 * h + m };
+}
+
+/**
+ * Adds a time to the hours field, as the stopwatch's stop and the calculator's transfer
+ * do. A typed entry is first put in the hours-text form, so "130" adds as 01:30, not as
+ * 130 hours.
+ */
+export function somarAoCampoHoras(tempo: string): void {
+  const atual = txtHoras.value;
+  if (atual === '') {
+    txtHoras.value = tempo;
+    return;
+  }
+  txtHoras.value = SomarHoras(tempo, normalizarHoras(atual)?.texto ?? atual);
+}
+
+const CONTAGENS = [
+  [txtPublicacoes, 'Quantidade de Publicações inválido.'],
+  [txtVideos, 'Quantidade de Vídeos inválido.'],
+  [txtRevisitas, 'Quantidade de Revisitas inválido.'],
+  [txtEstudos, 'Quantidade de Estudos inválido.'],
+] as const;
+
+/** A count reads as a number when it is digits with at most one point, one digit at least. */
+function contagemValida(v: string): boolean {
+  return v === '' || (/^\d*\.?\d*$/.test(v) && /\d/.test(v));
+}
+
+/** The whole part of a count; empty, or a text like ".5", counts 0. */
+function inteiro(v: string): number {
+  const n = parseInt(v, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** false when nothing was saved (a refused field, or a store that refused the write). */
+export function Salvar(): boolean {
+  const chave = chaveDoDia();
+  const horas = txtHoras.value.trim();
+  const obs = semCircunflexo(txtObservacoes.value.trim());
+  const credito = chkCredito.value;
+  for (const [campo, msg] of CONTAGENS) {
+    if (!contagemValida(campo.value.trim())) {
+      mostramsg(msg, 'T');
+      campo.value = '';
+      return false;
+    }
+  }
+  let hora: HorasNormalizadas = { texto: '', minutos: 0 };
+  if (horas !== '') {
+    const n = normalizarHoras(horas);
+    if (!n) {
+      mostramsg(MSG_HORAS_INVALIDAS, 'T');
+      return false;
+    }
+    hora = n;
+  }
+  const [pub, vid, rev, est] = CONTAGENS.map(([c]) => inteiro(c.value.trim())) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  // A day with nothing in it is cleared, so the grid shows an empty row, not zeros.
+  const vazio = horas === '' && pub === 0 && vid === 0 && rev === 0 && obs === '' && !credito;
+  const registro = vazio
+    ? ''
+    : formatarLctos({
+        horas: hora.texto,
+        publicacoes: String(pub),
+        videos: String(vid),
+        revisitas: String(rev),
+        minutos: String(hora.minutos),
+        observacoes: obs,
+        credito: credito ? 'true' : 'false',
+      });
+  const d = dataatual.value;
+  const ano = d.slice(6, 10);
+  const mm = d.slice(3, 5);
+  const chaveEst = chaveEstudos(ano, mm);
+  const antes = getLocalStorage(chave);
+  if (!setLocalStorage(chave, registro)) return naoGravou();
+  if (!setLocalStorage(chaveEst, String(est))) {
+    // Put the day back, so the store never holds half a save.
+    setLocalStorage(chave, antes);
+    return naoGravou();
+  }
+  // The grid shows the month of the day saved: after "LANÇAR HOJE" from another month
+  // the picker, the rows and the summary then agree.
+  txtMesAno.value = ano + '-' + mm;
+  RefazerGrade();
+  voltarParaGrade('idtelalancar');
+  return true;
+}
+
+function naoGravou(): false {
+  mostramsg(MSG_NAO_GRAVOU);
+  return false;
+}
+
+export function Limpar(): void {
+  for (const c of [txtHoras, txtPublicacoes, txtVideos, txtRevisitas, txtObservacoes]) c.value = '';
+}
+
 export function FecharTelaLancar(): void {
   voltarParaGrade('idtelalancar');
+}
+
+export function btnAjudaHora(): void {
+  mostramsg(MSG_AJUDA_HORA);
+}
+
+// ---- input ----
+
+let limitadorHoras = false;
+
+/** Start-up attaches the hours limiter; from then on every change of the field runs it. */
+export function ligarLimitadorHoras(): void {
+  limitadorHoras = true;
+}
+
+/** A change of the hours field; returns what the field now holds. */
+export function mudarHoras(texto: string): string {
+  txtHoras.value =
+    limitadorHoras && texto.length > LIMITE_HORAS ? texto.slice(0, LIMITE_HORAS) : texto;
+  return txtHoras.value;
+}
+
+export type CampoContagem = 'txtPublicacoes' | 'txtVideos' | 'txtRevisitas' | 'txtEstudos';
+
+const CAMPOS_CONTAGEM = {
+  txtPublicacoes,
+  txtVideos,
+  txtRevisitas,
+  txtEstudos,
+};
+
+/** A change of a count field, through the number filter; returns what the field holds. */
+export function mudarContagem(campo: CampoContagem, texto: string): string {
+  const s = CAMPOS_CONTAGEM[campo];
+  s.value = InputNumber(texto, 3);
+  return s.value;
+}
+
+/** A change of the observations; "^" would shift the record's fields, so it never gets in. */
+export function mudarObservacoes(texto: string): string {
+  txtObservacoes.value = semCircunflexo(texto);
+  return txtObservacoes.value;
+}
+
+/** Start-up's empty form: the studies field shows the current month's count. */
+export function iniciarFormularioLancar(): void {
+  Limpar();
+  chkCredito.value = false;
+  creditoRosa.value = false;
+  const h = hoje();
+  txtEstudos.value = estudosDoMes(String(h.ano), AddZero(h.mes));
 }

@@ -267,6 +267,12 @@ export function browserPlatform(): Platform {
     },
     app: {
       leave() {
+        // Leaving ends the session: what was kept only to survive a reload goes with it.
+        try {
+          window.sessionStorage.clear();
+        } catch {
+          // nothing kept, nothing to drop
+        }
         window.close();
         // Most browsers refuse to close a window the user opened; then say it is closed.
         window.setTimeout(() => {

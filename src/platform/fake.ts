@@ -152,6 +152,7 @@ export class FakePlatform implements Platform {
   app = {
     leave: () => {
       this.left++;
+      this.session.data.clear();
     },
     reload: () => {
       this.reloads++;

@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import { plataforma } from '../core/platform';
 import { escaparMarkup } from '../core/markup';
 import { settings } from '../settings';
+import { esquecerRelogio } from '../tools/stopwatch';
 import { textoAjuda } from './help';
 import { Mensagem } from './messages';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from './screens';
@@ -20,6 +21,8 @@ export function MensagemSplash(): void {
 }
 
 export function reiniciaraplicativo(): void {
+  // A reload keeps the session store, but a restart the app makes starts the stopwatch at rest.
+  esquecerRelogio();
   plataforma().app.reload();
 }
 

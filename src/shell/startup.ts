@@ -11,12 +11,15 @@ import {
   SIS_NUMEST,
   SIS_NUMREV,
 } from '../core/store';
+import { iniciarFormularioLancar, ligarLimitadorHoras } from '../activity/entry';
 import { RefazerGradeInicio } from '../activity/grid';
 import { EstudosRefazer } from '../contacts/estudos';
 import { RevisitasRefazer } from '../contacts/revisitas';
 import { VerificaDataBatismo, VerificaDataPioneiroRegular } from '../profile/anniversaries';
 import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
+import { ligarLimitadoresCalculadora } from '../tools/calculadora';
+import { retomarRelogio } from '../tools/stopwatch';
 import { reiniciarMensagens } from './messages';
 import { LembreteLogin, PrimeiraVez, Saudacoes } from './notices';
 import { areaVisivel, reiniciarTelas } from './screens';
@@ -52,6 +55,9 @@ export async function iniciar(): Promise<void> {
   txtMesAno.value = ano + '-' + mm;
   AnoMesAtual.value = ano + '/' + mm;
   // 5. Entry form.
+  iniciarFormularioLancar();
+  // The stopwatch of the entry screen goes on where a reload of the page interrupted it.
+  retomarRelogio();
   // 6. Grid.
   RefazerGradeInicio();
   // 7. Configuration.
@@ -64,6 +70,8 @@ export async function iniciar(): Promise<void> {
   // 10. Login reminder.
   LembreteLogin();
   // 11. Input limiters.
+  ligarLimitadorHoras();
+  ligarLimitadoresCalculadora();
   // 12. Start-up timestamp.
   now.value = p.clock.now();
   horaatual.value = now.value.getHours();

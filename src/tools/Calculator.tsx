@@ -1,16 +1,103 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { telas } from '../shell/screens';
-import { btnFecharTelaCalculadora } from './calculadora';
+import {
+  btnCalEnviarTelaLancamento,
+  btnCalLimpar,
+  btnCalSomar,
+  btnCalTempo,
+  btnFecharTelaCalculadora,
+  btnHA_Final,
+  btnHA_Inicial,
+  CalBtnCor,
+  idcalresultado,
+  mudarCampoCalc,
+  txtCalHoraFinal_hh,
+  txtCalHoraFinal_mm,
+  txtCalHoraInicial_hh,
+  txtCalHoraInicial_mm,
+  type CampoCalc,
+} from './calculadora';
+import './calculator.css';
+
+const VALORES: Record<CampoCalc, { value: string }> = {
+  txtCalHoraInicial_hh,
+  txtCalHoraInicial_mm,
+  txtCalHoraFinal_hh,
+  txtCalHoraFinal_mm,
+};
+
+function Campo({ id, rotulo, max }: { id: CampoCalc; rotulo: string; max: number }) {
+  return (
+    <input
+      id={id}
+      type="text"
+      inputMode="numeric"
+      pattern="[0-9]*"
+      autoComplete="off"
+      maxLength={max}
+      aria-label={rotulo}
+      value={VALORES[id].value}
+      onInput={(e) => {
+        const el = e.currentTarget;
+        const v = mudarCampoCalc(id, el.value);
+        if (el.value !== v) el.value = v;
+      }}
+    />
+  );
+}
+
+function Linha(props: {
+  rotulo: string;
+  hh: CampoCalc;
+  mm: CampoCalc;
+  haId: string;
+  onHA: () => void;
+}) {
+  const nome = props.rotulo.replace(':', '').toLowerCase();
+  return (
+    <div class="calc-linha">
+      <label for={props.hh}>{props.rotulo}</label>
+      <div class="calc-hora">
+        <Campo id={props.hh} rotulo={'Horas da ' + nome} max={3} />
+        <span aria-hidden="true">:</span>
+        <Campo id={props.mm} rotulo={'Minutos da ' + nome} max={2} />
+        <button
+          type="button"
+          id={props.haId}
+          class="calc-ha"
+          aria-label={'Hora atual na ' + nome}
+          onClick={props.onHA}
+        >
+          HA
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const MODOS: [1 | 2 | 3, string, string, () => void][] = [
+  [1, 'btnCalSomar', 'SOMAR', btnCalSomar],
+  [2, 'btnCalTempo', 'TEMPO', btnCalTempo],
+  [3, 'btnCalLimpar', 'LIMPAR', btnCalLimpar],
+];
 
 /** The calculator floats above whatever screen is in view. */
 export function Calculator() {
-  if (!telas.idcalculadora.value)
+  const aberta = telas.idcalculadora.value;
+  const primeiro = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (aberta) primeiro.current?.querySelector<HTMLInputElement>('#txtCalHoraInicial_hh')?.focus();
+  }, [aberta]);
+  if (!aberta)
     return <div id="idcalculadora" class="telacalculadora" style={{ display: 'none' }} />;
+  const cor = CalBtnCor.value;
   return (
     <div
       id="idcalculadora"
       class="telacalculadora"
       role="dialog"
       aria-labelledby="idcalculadora_titulo"
+      ref={primeiro}
     >
       <div class="barra-titulo">
         <h2 id="idcalculadora_titulo">CALCULADORA</h2>
@@ -22,6 +109,47 @@ export function Calculator() {
           onClick={btnFecharTelaCalculadora}
         >
           X
+        </button>
+      </div>
+      <div class="calc-corpo">
+        <Linha
+          rotulo="HORA INICIAL:"
+          hh="txtCalHoraInicial_hh"
+          mm="txtCalHoraInicial_mm"
+          haId="btnHA_Inicial"
+          onHA={btnHA_Inicial}
+        />
+        <Linha
+          rotulo="HORA FINAL:"
+          hh="txtCalHoraFinal_hh"
+          mm="txtCalHoraFinal_mm"
+          haId="btnHA_Final"
+          onHA={btnHA_Final}
+        />
+        <div class="calc-modos">
+          {MODOS.map(([n, id, rotulo, acao]) => (
+            <button
+              type="button"
+              id={id}
+              key={id}
+              class={cor === n ? 'destacado' : undefined}
+              aria-pressed={cor === n}
+              onClick={acao}
+            >
+              {rotulo}
+            </button>
+          ))}
+        </div>
+        <output id="idcalresultado" class="calc-resultado" aria-label="Resultado">
+          {idcalresultado.value}
+        </output>
+        <button
+          type="button"
+          id="btnCalEnviarTelaLancamento"
+          class="calc-enviar"
+          onClick={btnCalEnviarTelaLancamento}
+        >
+          SOMAR À TELA LANÇAMENTOS
         </button>
       </div>
     </div>

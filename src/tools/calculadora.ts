@@ -1,12 +1,132 @@
-// The hours calculator, an overlay above whatever screen is in view. Its fields live in
-// memory only.
+// The hours calculator, an overlay above whatever screen is in view: adds two times or
+// measures the time between two clock times, and adds its result to the entry screen's
+// hours field. Its fields and result live in memory only; the top bar's "CAL" opens it.
 
+import { signal } from '@preact/signals';
+import { plataforma } from '../core/platform';
+import { AddZero } from '../core/store';
+import { somarAoCampoHoras } from '../activity/entry';
+import { confirmar } from '../shell/messages';
 import { esconder, mostrar } from '../shell/screens';
+import { chtelalancamentosaberta } from '../shell/state';
+
+export const txtCalHoraInicial_hh = signal('');
+export const txtCalHoraInicial_mm = signal('');
+export const txtCalHoraFinal_hh = signal('');
+export const txtCalHoraFinal_mm = signal('');
+export const idcalresultado = signal('00:00');
+/** The highlighted mode button: 1 SOMAR, 2 TEMPO, 3 LIMPAR. */
+export const CalBtnCor = signal<1 | 2 | 3>(1);
+
+export const MSG_SEM_TELA_LANCAMENTOS =
+  'A tela de lançamentos não está aberta atrás desta calculadora.';
+
+export type CampoCalc =
+  'txtCalHoraInicial_hh' | 'txtCalHoraInicial_mm' | 'txtCalHoraFinal_hh' | 'txtCalHoraFinal_mm';
+
+const CAMPOS = {
+  txtCalHoraInicial_hh,
+  txtCalHoraInicial_mm,
+  txtCalHoraFinal_hh,
+  txtCalHoraFinal_mm,
+};
 
 export function btnCalculadora(): void {
+  CalBtnCor.value = 1;
   mostrar('idcalculadora');
 }
 
 export function btnFecharTelaCalculadora(): void {
   esconder('idcalculadora');
+}
+
+/** A field's whole-number value; a field that holds no number gives null. */
+function numero(v: string): number | null {
+  return /^\d+$/.test(v) ? parseInt(v, 10) : null;
+}
+
+let limitadores = false;
+
+/** Start-up attaches the four fields' limits; from then on every change runs them. */
+export function ligarLimitadoresCalculadora(): void {
+  limitadores = true;
+}
+
+/** A keystroke in a field: digits only (a numeric field), its limit, then the sum. */
+export function mudarCampoCalc(campo: CampoCalc, texto: string): string {
+  let v = texto.replace(/\D/g, '');
+  if (limitadores) {
+    if (campo.endsWith('_hh')) v = v.slice(0, 3);
+    else {
+      v = v.slice(0, 2);
+      if (Number(v) > 59) v = '59';
+    }
+  }
+  CAMPOS[campo].value = v;
+  btnCalSomar();
+  return v;
+}
+
+export function btnCalSomar(): void {
+  CalBtnCor.value = 1;
+  const n = (s: { value: string }) => numero(s.value) ?? 0;
+  let h = n(txtCalHoraInicial_hh) + n(txtCalHoraFinal_hh);
+  let m = n(txtCalHoraInicial_mm) + n(txtCalHoraFinal_mm);
+  // Each minutes field is at most 59, so one carry is enough.
+  if (m > 59) {
+    h += 1;
+    m -= 60;
+  }
+  idcalresultado.value = String(h) + ':' + AddZero(m);
+}
+
+/** A row as minutes after midnight; hours above 23 are written back as 23. */
+function horaDoDia(hh: typeof txtCalHoraInicial_hh, mm: typeof txtCalHoraInicial_mm): number {
+  let h = numero(hh.value) ?? 0;
+  if (h > 23) {
+    hh.value = '23';
+    h = 23;
+  }
+  return h * 60 + (numero(mm.value) ?? 0);
+}
+
+export function btnCalTempo(): void {
+  CalBtnCor.value = 2;
+  const ini = horaDoDia(txtCalHoraInicial_hh, txtCalHoraInicial_mm);
+  const fim = horaDoDia(txtCalHoraFinal_hh, txtCalHoraFinal_mm);
+  let dif = fim - ini;
+  // A final time before the initial one is on the next day: 22:00 to 01:30 is 03:30.
+  if (dif < 0) dif += 24 * 60;
+  idcalresultado.value = AddZero(Math.floor(dif / 60)) + ':' + AddZero(dif % 60);
+}
+
+export function btnCalLimpar(): void {
+  CalBtnCor.value = 3;
+  for (const s of Object.values(CAMPOS)) s.value = '';
+  idcalresultado.value = '00:00';
+}
+
+function preencherAgora(hh: typeof txtCalHoraInicial_hh, mm: typeof txtCalHoraInicial_mm): void {
+  // The time of the press: a start-up timestamp would be hours old by the time it is used.
+  const d = plataforma().clock.now();
+  hh.value = AddZero(d.getHours());
+  mm.value = AddZero(d.getMinutes());
+  idcalresultado.value = '00:00';
+}
+
+export function btnHA_Inicial(): void {
+  preencherAgora(txtCalHoraInicial_hh, txtCalHoraInicial_mm);
+}
+
+export function btnHA_Final(): void {
+  preencherAgora(txtCalHoraFinal_hh, txtCalHoraFinal_mm);
+}
+
+export function btnCalEnviarTelaLancamento(): void {
+  if (chtelalancamentosaberta.value === 0) {
+    confirmar(MSG_SEM_TELA_LANCAMENTOS, () => {}, '', ['OK']);
+    return;
+  }
+  somarAoCampoHoras(idcalresultado.value);
+  btnFecharTelaCalculadora();
 }

@@ -1,0 +1,321 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { instalarFake, type FakePlatform } from '../platform/fake';
+import { creditoVisivel } from '../profile/config';
+import { painel } from '../shell/messages';
+import { telas } from '../shell/screens';
+import { chtelalancamentosaberta, dataatual, Totais_Horas, txtMesAno } from '../shell/state';
+import { iniciar } from '../shell/startup';
+import {
+  btnAjudaHora,
+  btnLancarHoje,
+  chkCredito,
+  clickDia,
+  creditoRosa,
+  FecharTelaLancar,
+  Limpar,
+  MSG_AJUDA_HORA,
+  MSG_NAO_GRAVOU,
+  mudarContagem,
+  mudarHoras,
+  mudarObservacoes,
+  relogioVisivel,
+  Salvar,
+  tituloLancar,
+  txtEstudos,
+  txtHoras,
+  txtObservacoes,
+  txtPublicacoes,
+  txtRevisitas,
+  txtVideos,
+} from './entry';
+import { grade } from './grid';
+
+let f: FakePlatform;
+
+// Tuesday 22 December 2026.
+async function start(records: Record<string, string> = {}, now = new Date(2026, 11, 22, 10)) {
+  f = instalarFake(now);
+  f.store.set('primeiravez', 'N');
+  for (const [k, v] of Object.entries(records)) f.store.set(k, v);
+  await iniciar();
+}
+
+const HOJE = 'LCTOS^0^20261222';
+const linha = (dia: string) => grade.value.linhas.find((l) => l.dia === dia);
+
+function preencher(v: {
+  horas?: string;
+  pub?: string;
+  vid?: string;
+  rev?: string;
+  est?: string;
+  obs?: string;
+}) {
+  txtHoras.value = v.horas ?? '';
+  txtPublicacoes.value = v.pub ?? '';
+  txtVideos.value = v.vid ?? '';
+  txtRevisitas.value = v.rev ?? '';
+  txtEstudos.value = v.est ?? '';
+  txtObservacoes.value = v.obs ?? '';
+}
+
+describe('saving a day', () => {
+  beforeEach(async () => start());
+
+  it.each([
+    ['1', '00:01', 1],
+    ['100', '01:00', 60],
+    ['120', '01:20', 80],
+    ['245', '02:45', 165],
+    ['90', '00:90', 90],
+    ['2:30', '02:30', 150],
+    ['21000', '210:00', 12600],
+    ['1:5', '01:05', 65],
+    ['123456', '234:56', 14096],
+    [' 0 ', '00:00', 0],
+  ])('hours typed as %j are stored as %s (%i minutes)', (typed, texto, minutos) => {
+    btnLancarHoje();
+    preencher({ horas: typed });
+    expect(Salvar()).toBe(true);
+    expect(f.store.get(HOJE)).toBe(`${texto}^0^0^0^${String(minutos)}^^false^`);
+  });
+
+  it.each(['1a', ':30', '-5', '1:', '1:2:3', '1.5'])(
+    'refuses hours %j with "Horas inválidas." and writes nothing',
+    (typed) => {
+      btnLancarHoje();
+      preencher({ horas: typed, pub: '3' });
+      const antes = f.dump();
+      expect(Salvar()).toBe(false);
+      expect(painel.value).toMatchObject({ visivel: true, texto: 'Horas inválidas.' });
+      expect(f.dump()).toEqual(antes);
+      expect(txtHoras.value).toBe(typed);
+      expect(telas.idtelalancar.value).toBe(true);
+    },
+  );
+
+  it('writes the day, rewrites the month studies, redraws the grid and closes', () => {
+    btnLancarHoje();
+    preencher({ horas: '230', pub: '3', vid: '1', rev: '2.5', est: '4', obs: '  porta a porta ' });
+    expect(Salvar()).toBe(true);
+    expect(f.store.get(HOJE)).toBe('02:30^3^1^2^150^porta a porta^false^');
+    expect(f.store.get('ESTUDOS^0^202612')).toBe('4');
+    expect(linha('22')).toMatchObject({ horas: '02:30', publicacoes: '3', revisitas: '2' });
+    expect(Totais_Horas.value).toBe('02:30');
+    expect([telas.idtelalancar.value, telas.idgrade.value]).toEqual([false, true]);
+    expect(chtelalancamentosaberta.value).toBe(0);
+    // An emptied studies field stores "0"; a save of nothing clears the day.
+    btnLancarHoje();
+    preencher({ pub: '0', vid: '.5' });
+    expect(Salvar()).toBe(true);
+    expect(f.store.get(HOJE)).toBe('');
+    expect(f.store.get('ESTUDOS^0^202612')).toBe('0');
+    expect(linha('22')?.publicacoes).toBe('');
+  });
+
+  it('keeps a day with only an observation or only the credit box', () => {
+    btnLancarHoje();
+    preencher({ obs: 'chuva' });
+    Salvar();
+    expect(f.store.get(HOJE)).toBe('^0^0^0^0^chuva^false^');
+    btnLancarHoje();
+    preencher({});
+    chkCredito.value = true;
+    Salvar();
+    expect(f.store.get(HOJE)).toBe('^0^0^0^0^^true^');
+  });
+
+  it.each([
+    ['publications', { pub: '.' }, txtPublicacoes, 'Quantidade de Publicações inválido.'],
+    ['videos', { vid: '.' }, txtVideos, 'Quantidade de Vídeos inválido.'],
+    ['return visits', { rev: '.' }, txtRevisitas, 'Quantidade de Revisitas inválido.'],
+    ['studies', { est: '.' }, txtEstudos, 'Quantidade de Estudos inválido.'],
+  ])('a lone "." in %s stops the save and empties that field', (_n, campos, campo, msg) => {
+    btnLancarHoje();
+    preencher({ horas: '100', obs: 'x', ...campos });
+    expect(Salvar()).toBe(false);
+    expect(painel.value).toMatchObject({ visivel: true, texto: msg, comBotao: false });
+    expect(campo.value).toBe('');
+    expect([txtHoras.value, txtObservacoes.value]).toEqual(['100', 'x']);
+    expect(f.store.get(HOJE)).toBeNull();
+    expect(f.store.get('ESTUDOS^0^202612')).toBeNull();
+    f.advance(3000);
+    expect(painel.value.visivel).toBe(false);
+  });
+
+  it('checks the counts in their order, before the hours', () => {
+    btnLancarHoje();
+    preencher({ horas: '1a', vid: '.', rev: '.' });
+    Salvar();
+    expect(painel.value.texto).toBe('Quantidade de Vídeos inválido.');
+    expect([txtVideos.value, txtRevisitas.value]).toEqual(['', '.']);
+    Salvar();
+    expect(painel.value.texto).toBe('Quantidade de Revisitas inválido.');
+    Salvar();
+    expect(painel.value.texto).toBe('Horas inválidas.');
+  });
+
+  it('a store that refuses the write leaves the screen open with what was typed', () => {
+    btnLancarHoje();
+    preencher({ horas: '100', pub: '2', est: '3' });
+    f.store.refuse = (k) => k.startsWith('LCTOS');
+    expect(Salvar()).toBe(false);
+    expect(painel.value).toMatchObject({ visivel: true, comBotao: true });
+    expect(painel.value.texto).toBe(MSG_NAO_GRAVOU.replace('#', '<p>'));
+    expect(telas.idtelalancar.value).toBe(true);
+    expect([txtHoras.value, txtPublicacoes.value]).toEqual(['100', '2']);
+    expect(f.store.get(HOJE)).toBeNull();
+    expect(f.store.get('ESTUDOS^0^202612')).toBeNull();
+  });
+
+  it('a refused studies write puts the day back as it was', () => {
+    f.store.set(HOJE, '01:00^1^0^0^60^^false^');
+    btnLancarHoje();
+    preencher({ horas: '300', est: '3' });
+    f.store.refuse = (k) => k.startsWith('ESTUDOS');
+    expect(Salvar()).toBe(false);
+    expect(f.store.get(HOJE)).toBe('01:00^1^0^0^60^^false^');
+    expect(telas.idtelalancar.value).toBe(true);
+  });
+});
+
+describe('opening a day', () => {
+  it('fills the form from the day and the month studies; "0" shows empty', async () => {
+    await start({
+      'LCTOS^0^20261205': '03:45^0^2^0^225^estudo^false^',
+      'ESTUDOS^0^202612': '2',
+      'ESTUDOS^0^202611': '0',
+    });
+    clickDia(5);
+    expect(tituloLancar.value).toBe('SÁBADO, 05/12/2026');
+    expect(relogioVisivel.value).toBe(true);
+    expect([txtHoras.value, txtPublicacoes.value, txtVideos.value, txtRevisitas.value]).toEqual([
+      '03:45',
+      '',
+      '2',
+      '',
+    ]);
+    expect([txtObservacoes.value, txtEstudos.value, chkCredito.value]).toEqual([
+      'estudo',
+      '2',
+      false,
+    ]);
+    // A day without a record empties everything; the month before has "0" studies.
+    FecharTelaLancar();
+    txtMesAno.value = '2026-11';
+    clickDia(3);
+    expect([txtHoras.value, txtObservacoes.value, txtEstudos.value]).toEqual(['', '', '']);
+  });
+
+  it('for a regular pioneer shows the credit area, on pink only for a credit day', async () => {
+    await start({
+      'CFG^0^': 'AB^^Ana^^^1^^^',
+      'LCTOS^0^20261205': '03:45^0^0^0^225^^true^',
+      'LCTOS^0^20261207': '01:00^0^0^0^60^^false^',
+    });
+    clickDia(5);
+    expect([creditoVisivel.value, creditoRosa.value, chkCredito.value]).toEqual([true, true, true]);
+    clickDia(7);
+    expect([creditoVisivel.value, creditoRosa.value, chkCredito.value]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    // Saved back as it was read.
+    txtHoras.value = '100';
+    Salvar();
+    expect(f.store.get('LCTOS^0^20261207')).toBe('01:00^0^0^0^60^^false^');
+  });
+
+  it('leaves the credit area hidden for anyone else', async () => {
+    await start({ 'LCTOS^0^20261205': '03:45^0^0^0^225^^true^' });
+    clickDia(5);
+    expect([creditoVisivel.value, chkCredito.value]).toEqual([false, true]);
+  });
+
+  it('the balance row saves under day 00 of the month shown; "LANÇAR HOJE" then saves today', async () => {
+    await start();
+    txtMesAno.value = '2026-10';
+    clickDia(0);
+    expect(tituloLancar.value).toBe('SALDO DO MÊS ANTERIOR');
+    expect([relogioVisivel.value, dataatual.value]).toEqual([false, '01/10/2026']);
+    preencher({ horas: '1230', est: '1' });
+    Salvar();
+    expect(f.store.get('LCTOS^0^20261000')).toBe('12:30^0^0^0^750^^false^');
+    expect(f.store.get('ESTUDOS^0^202610')).toBe('1');
+    clickDia(0);
+    FecharTelaLancar();
+    btnLancarHoje();
+    expect(relogioVisivel.value).toBe(true);
+    expect(tituloLancar.value).toBe('TERÇA, 22/12/2026 ( HOJE )');
+    preencher({ horas: '45' });
+    Salvar();
+    expect(f.store.get(HOJE)).toBe('00:45^0^0^0^45^^false^');
+    expect(f.store.get('LCTOS^0^20261000')).toBe('12:30^0^0^0^750^^false^');
+  });
+
+  it('after "LANÇAR HOJE" from another month a save shows today\'s month', async () => {
+    await start();
+    txtMesAno.value = '2026-02';
+    btnLancarHoje();
+    preencher({ horas: '200' });
+    Salvar();
+    expect(txtMesAno.value).toBe('2026-12');
+    expect(grade.value.linhas).toHaveLength(32);
+    expect(linha('22')?.horas).toBe('02:00');
+    expect(Totais_Horas.value).toBe('02:00');
+  });
+});
+
+describe('the form', () => {
+  beforeEach(async () => start({ 'ESTUDOS^0^202612': '3' }));
+
+  it('start-up empties it and shows the current month studies', () => {
+    expect([txtHoras.value, txtPublicacoes.value, txtEstudos.value, chkCredito.value]).toEqual([
+      '',
+      '',
+      '3',
+      false,
+    ]);
+  });
+
+  it.each([
+    ['1a2', '12'],
+    ['abc', ''],
+    ['1.2.3', '1.2'],
+    ['12345', '123'],
+    ['.', '.'],
+  ])('a count typed as %j holds %j', (typed, held) => {
+    expect(mudarContagem('txtPublicacoes', typed)).toBe(held);
+    expect(txtPublicacoes.value).toBe(held);
+  });
+
+  it('the hours field keeps six characters; the observations never take "^"', () => {
+    expect(mudarHoras('1234567')).toBe('123456');
+    expect(mudarObservacoes('a^b')).toBe('ab');
+  });
+
+  it('"Limpar" empties all but the studies and the credit box; "X" writes nothing', () => {
+    f.store.set(HOJE, '02:00^1^1^1^120^obs^true^');
+    btnLancarHoje();
+    const antes = f.dump();
+    Limpar();
+    expect([txtHoras.value, txtPublicacoes.value, txtVideos.value, txtRevisitas.value]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect([txtObservacoes.value, txtEstudos.value, chkCredito.value]).toEqual(['', '3', true]);
+    FecharTelaLancar();
+    expect(f.dump()).toEqual(antes);
+    expect(chtelalancamentosaberta.value).toBe(0);
+  });
+
+  it('"Ajuda" beside the hours shows the help as a plain message', () => {
+    btnAjudaHora();
+    expect(painel.value).toMatchObject({ visivel: true, texto: MSG_AJUDA_HORA, comBotao: true });
+    f.advance(10000);
+    expect(painel.value.visivel).toBe(true);
+  });
+});

@@ -1,0 +1,176 @@
+// The stopwatch of the entry screen: its state in the application state, its tick and
+// blink timers through the platform, and a copy of the running count in the session store
+// so a reload of the page (phones discard background pages) resumes it. The entry
+// screen's view calls the presses; start-up calls retomarRelogio.
+
+import { signal } from '@preact/signals';
+import { plataforma, type TimerId } from '../core/platform';
+import { MinutosEmHoras } from '../core/time';
+import { somarAoCampoHoras } from '../activity/entry';
+import {
+  crono_inicial,
+  RelogioCronometroFundoQt,
+  RelogioMinutosContados,
+  RelogioMinutosNaPausa,
+  RelogioSituacao,
+} from '../shell/state';
+
+export const PERIODO_TICK = 5000;
+export const PERIODO_PISCA = 800;
+/** Session key: "C" running or "P" paused, the stretch's start (ms), the carried minutes. */
+export const CHAVE_SESSAO = 'relogio';
+
+/** What idTimer shows. */
+export const idTimer = signal('00:00');
+/** true: the running look (white on green); false: the rest look (black on yellow). */
+export const visualCorrendo = signal(false);
+export const rotuloPausa = signal<'PAUSAR' | 'CONTINUAR'>('PAUSAR');
+
+let tick: TimerId | null = null;
+let pisca: TimerId | null = null;
+
+/** Whole minutes from inicio to fim (ms); a clock set back counts the stretch as 0. */
+export function CalculaTempoDecorrido(inicio: number, fim: number): number {
+  return Math.max(0, Math.floor((fim - inicio) / 60000));
+}
+
+function agora(): number {
+  return plataforma().clock.now().getTime();
+}
+
+function guardar(): void {
+  const s = plataforma().session;
+  if (RelogioSituacao.value === 0) {
+    s.remove(CHAVE_SESSAO);
+    return;
+  }
+  const estado = rotuloPausa.value === 'CONTINUAR' ? 'P' : 'C';
+  // A session store that refuses only loses the resume after a reload; the count goes on.
+  s.set(
+    CHAVE_SESSAO,
+    [estado, String(crono_inicial.value ?? ''), String(RelogioMinutosNaPausa.value)].join('^'),
+  );
+}
+
+function pararTick(): void {
+  if (tick !== null) plataforma().timers.clearInterval(tick);
+  tick = null;
+}
+
+function pararPisca(): void {
+  if (pisca !== null) plataforma().timers.clearInterval(pisca);
+  pisca = null;
+}
+
+function ligarTick(): void {
+  pararTick();
+  tick = plataforma().timers.setInterval(Relogio_ContarTempo, PERIODO_TICK);
+}
+
+function ligarPisca(): void {
+  pararPisca();
+  RelogioCronometroFundoQt.value = 0;
+  pisca = plataforma().timers.setInterval(Relogio_CorFundo, PERIODO_PISCA);
+}
+
+export function Relogio_ContarTempo(): void {
+  const minutos = CalculaTempoDecorrido(crono_inicial.value ?? agora(), agora());
+  RelogioMinutosContados.value = minutos + RelogioMinutosNaPausa.value;
+  idTimer.value = MinutosEmHoras(RelogioMinutosContados.value);
+}
+
+export function Relogio_CorFundo(): void {
+  if (RelogioCronometroFundoQt.value === 1) {
+    RelogioCronometroFundoQt.value = 0;
+    visualCorrendo.value = false;
+  } else {
+    visualCorrendo.value = true;
+    RelogioCronometroFundoQt.value = 1;
+  }
+}
+
+function iniciarContagem(): void {
+  crono_inicial.value = agora();
+  RelogioSituacao.value = 1;
+  RelogioMinutosContados.value = 0;
+  RelogioMinutosNaPausa.value = 0;
+  rotuloPausa.value = 'PAUSAR';
+  ligarTick();
+  ligarPisca();
+  guardar();
+}
+
+function pararContagem(): void {
+  pararTick();
+  pararPisca();
+  visualCorrendo.value = false;
+  RelogioSituacao.value = 0;
+  const pausado = rotuloPausa.value === 'CONTINUAR';
+  const minutos = pausado ? RelogioMinutosNaPausa.value : RelogioMinutosContados.value;
+  somarAoCampoHoras(MinutosEmHoras(minutos));
+  idTimer.value = '00:00';
+  RelogioMinutosContados.value = 0;
+  RelogioMinutosNaPausa.value = 0;
+  crono_inicial.value = null;
+  rotuloPausa.value = 'PAUSAR';
+  guardar();
+}
+
+export function clickRelogioIniciar(): void {
+  if (RelogioSituacao.value === 0) iniciarContagem();
+  else pararContagem();
+}
+
+export function clickRelogioPausar(): void {
+  // The control is hidden at rest; a press that still arrives there does nothing.
+  if (RelogioSituacao.value === 0) return;
+  if (rotuloPausa.value === 'PAUSAR') {
+    pararTick();
+    rotuloPausa.value = 'CONTINUAR';
+    idTimer.value = 'pausa';
+    RelogioMinutosNaPausa.value = RelogioMinutosContados.value;
+  } else {
+    crono_inicial.value = agora();
+    rotuloPausa.value = 'PAUSAR';
+    Relogio_ContarTempo();
+    ligarTick();
+  }
+  guardar();
+}
+
+/** The stopwatch at rest, its timers cancelled: the state every start-up begins from. */
+function emRepouso(): void {
+  pararTick();
+  pararPisca();
+  idTimer.value = '00:00';
+  visualCorrendo.value = false;
+  rotuloPausa.value = 'PAUSAR';
+}
+
+/** Start-up: a count that was running or paused before a reload of the page goes on. */
+export function retomarRelogio(): void {
+  emRepouso();
+  const salvo = plataforma().session.get(CHAVE_SESSAO) ?? '';
+  const m = /^([CP])\^(\d+)\^(\d+)$/.exec(salvo);
+  if (!m) {
+    if (salvo !== '') plataforma().session.remove(CHAVE_SESSAO);
+    return;
+  }
+  RelogioSituacao.value = 1;
+  crono_inicial.value = Number(m[2]);
+  RelogioMinutosNaPausa.value = Number(m[3]);
+  if (m[1] === 'P') {
+    RelogioMinutosContados.value = RelogioMinutosNaPausa.value;
+    rotuloPausa.value = 'CONTINUAR';
+    idTimer.value = 'pausa';
+  } else {
+    Relogio_ContarTempo();
+    ligarTick();
+  }
+  ligarPisca();
+}
+
+/** A restart the app makes itself begins with the stopwatch at rest. */
+export function esquecerRelogio(): void {
+  plataforma().session.remove(CHAVE_SESSAO);
+}
