@@ -78,11 +78,12 @@ function serviceWorker(): Plugin {
             .digest(),
         );
       }
+      const versao = JSON.stringify(hash.digest('hex').slice(0, 16));
       // The page is asked for as the folder it lives in.
-      const lista = nomes.map((n) => (n === 'index.html' ? './' : n));
+      const lista = JSON.stringify(nomes.map((n) => (n === 'index.html' ? './' : n)));
       sw.code = sw.code
-        .replace(/__LUMATRA_VERSAO__/g, () => JSON.stringify(hash.digest('hex').slice(0, 16)))
-        .replace(/__LUMATRA_ARQUIVOS__/g, () => JSON.stringify(lista));
+        .replace(/__LUMATRA_VERSAO__/g, () => versao)
+        .replace(/__LUMATRA_ARQUIVOS__/g, () => lista);
     },
   };
 }
