@@ -15,7 +15,9 @@ describe('the built app as static files', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Lumatra</title>');
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Lumatra"}');
     writeFileSync(join(dir, 'sw.js'), 'self;');
-    app = await buildApp({ settings: { ...settingsFromEnv({}), appDir: dir } });
+    app = await buildApp({
+      settings: settingsFromEnv({ DATA_DIR: join(dir, 'data'), APP_DIR: dir }),
+    });
   });
 
   afterAll(async () => {

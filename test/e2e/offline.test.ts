@@ -100,7 +100,8 @@ test('a new version waits while the app is open and takes over at the next start
   // A server of its own over a copy of the build, so the test can put a new build there.
   const dir = testInfo.outputPath('app');
   cpSync('dist', dir, { recursive: true });
-  const app = await buildApp({ settings: { ...settingsFromEnv({}), appDir: dir } });
+  const settings = settingsFromEnv({ DATA_DIR: testInfo.outputPath('data'), APP_DIR: dir });
+  const app = await buildApp({ settings });
   const origem = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     await page.clock.setFixedTime(AGORA);
