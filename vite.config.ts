@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,31 +20,94 @@ function inlineAssets(): Plugin {
       if (!page || page.type !== 'asset') return;
       let html = String(page.source);
       for (const [name, item] of Object.entries(bundle)) {
+        // Only what the page loads goes inside it; the service worker stays a file.
+        const antes = html;
         if (item.type === 'chunk' && item.isEntry) {
           const code = item.code.replace(/<\/script/gi, '<\\/script');
           html = html.replace(
             new RegExp(`<script type="module" crossorigin src="[^"]*${name}"></script>`),
             () => `<script type="module">${code}</script>`,
           );
-          delete bundle[name];
         } else if (item.type === 'asset' && name.endsWith('.css')) {
           const css = String(item.source).replace(/<\/style/gi, '<\\/style');
           html = html.replace(
             new RegExp(`<link rel="stylesheet" crossorigin href="[^"]*${name}">`),
             () => `<style>${css}</style>`,
           );
-          delete bundle[name];
         }
+        if (html !== antes) delete bundle[name];
       }
       page.source = html;
     },
   };
 }
 
+// The service worker: its script is built from src/platform/service-worker.ts as sw.js,
+// and gets the list of every other built file (the page, the manifest, the pictures) and a
+// hash of their contents as its version. A change to any file is a new version.
+function serviceWorker(): Plugin {
+  const entrada = fileURLToPath(new URL('./src/platform/service-worker.ts', import.meta.url));
+  let publico = '';
+  return {
+    name: 'lumatra-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      publico = config.publicDir;
+    },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: entrada, fileName: 'sw.js' });
+    },
+    generateBundle(_, bundle) {
+      const sw = bundle['sw.js'];
+      if (!sw || sw.type !== 'chunk') return;
+      if (sw.imports.length > 0) this.error('sw.js must not share code with the page');
+      const arquivos = new Map<string, string | Uint8Array>();
+      for (const f of arquivosDe(publico)) arquivos.set(f.nome, readFileSync(f.caminho));
+      for (const [name, item] of Object.entries(bundle)) {
+        if (name === 'sw.js') continue;
+        arquivos.set(name, item.type === 'chunk' ? item.code : item.source);
+      }
+      const nomes = [...arquivos.keys()].sort();
+      const hash = createHash('sha256');
+      for (const n of nomes) {
+        hash.update(n + '\0');
+        hash.update(
+          createHash('sha256')
+            .update(arquivos.get(n) as string | Uint8Array)
+            .digest(),
+        );
+      }
+      const versao = JSON.stringify(hash.digest('hex').slice(0, 16));
+      // The page is asked for as the folder it lives in.
+      const lista = JSON.stringify(nomes.map((n) => (n === 'index.html' ? './' : n)));
+      sw.code = sw.code
+        .replace(/__LUMATRA_VERSAO__/g, () => versao)
+        .replace(/__LUMATRA_ARQUIVOS__/g, () => lista);
+    },
+  };
+}
+
+/** Every file under dir (none when it does not exist), by its path with "/" separators. */
+function arquivosDe(dir: string): { nome: string; caminho: string }[] {
+  if (!dir) return [];
+  let itens: string[];
+  try {
+    itens = readdirSync(dir, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return [];
+  }
+  return itens
+    .map((i) => ({ nome: i.split(sep).join('/'), caminho: join(dir, i) }))
+    .filter(
+      (f) => !f.nome.split('/').some((p) => p.startsWith('.')) && statSync(f.caminho).isFile(),
+    );
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [inlineAssets()],
+  plugins: [inlineAssets(), serviceWorker()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -19,6 +19,8 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
       if (/[\\/]assets[\\/]/.test(path))
         res.header('Cache-Control', 'public, max-age=31536000, immutable');
       else res.header('Cache-Control', 'no-cache');
+      // Said here, not left to a mime table: browsers install only from this type.
+      if (path.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
     },
     cacheControl: false,
   });

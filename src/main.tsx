@@ -1,6 +1,6 @@
 performance.mark('js-start');
 import { render } from 'preact';
-import { instalarPlataforma } from './core/platform';
+import { instalarPlataforma, plataforma } from './core/platform';
 import { browserPlatform } from './platform/browser';
 import { App } from './shell/App';
 import { iniciar } from './shell/startup';
@@ -17,4 +17,6 @@ performance.mark('post-render');
 void inicio.then(() => {
   document.documentElement.dataset.pronto = '1';
   performance.mark('pronto');
+  // After the first screen, so the offline copy never slows a start. The dev server has none.
+  if (import.meta.env.PROD) plataforma().registerServiceWorker('sw.js');
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
-import { painel } from '../shell/messages';
+import { MSG_SEM_ESPACO, painel } from '../shell/messages';
 import { telas } from '../shell/screens';
 import { iniciar } from '../shell/startup';
 import { codestudo } from '../shell/state';
@@ -22,7 +22,6 @@ import {
   txtEST_Ultimo,
 } from './estudos';
 import { btnCadRevisita, txtREV_Detalhes } from './revisitas';
-import { MSG_SEM_ESPACO } from './revisitas';
 
 async function app(registros: Record<string, string> = {}): Promise<FakePlatform> {
   const f = instalarFake(new Date(2026, 11, 22, 10, 0));

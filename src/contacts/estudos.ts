@@ -12,10 +12,9 @@ import {
   SIS_NUMEST,
   type Est,
 } from '../core/store';
-import { confirmar, mostramsg } from '../shell/messages';
+import { avisarSemEspaco, confirmar, mostramsg } from '../shell/messages';
 import { esconder, FechaTodasTelas, mostrar } from '../shell/screens';
 import { codestudo } from '../shell/state';
-import { MSG_SEM_ESPACO } from './revisitas';
 
 export const DIAS_SEMANA = [
   'SEGUNDA',
@@ -132,13 +131,13 @@ export function EstudoSalvar(): void {
   };
   if (idcodeestudo.value === 0) {
     const novo = codestudo.value + 1;
-    if (!setLocalStorage(SIS_NUMEST, String(novo))) return mostramsg(MSG_SEM_ESPACO);
+    if (!setLocalStorage(SIS_NUMEST, String(novo))) return avisarSemEspaco();
     codestudo.value = novo;
     // The code is issued now; a retry after a refused record write keeps it.
     idcodeestudo.value = novo;
   }
   if (!setLocalStorage(chaveEst(idcodeestudo.value), formatarEst(registro)))
-    return mostramsg(MSG_SEM_ESPACO);
+    return avisarSemEspaco();
   EstudosRefazer();
   FecharTelaCadEstudo();
 }
@@ -151,7 +150,7 @@ export function EstudoExcluir_Confirmacao(buttonIndex: number): void {
   if (buttonIndex !== 1) return;
   const codigo = idcodeestudo.value;
   if (codigo === 0) return;
-  if (!setLocalStorage(chaveEst(codigo), '')) return mostramsg(MSG_SEM_ESPACO);
+  if (!setLocalStorage(chaveEst(codigo), '')) return avisarSemEspaco();
   mostramsg('Estudo Excluido!', 'T');
   EstudosRefazer();
   FecharTelaCadEstudo();

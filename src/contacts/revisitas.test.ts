@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
-import { painel } from '../shell/messages';
+import { MSG_SEM_ESPACO, painel } from '../shell/messages';
 import { telas } from '../shell/screens';
 import { iniciar } from '../shell/startup';
 import { codrevisita } from '../shell/state';
@@ -11,7 +11,6 @@ import {
   dataBr,
   idcoderevisita,
   listaRevisitas,
-  MSG_SEM_ESPACO,
   RevisitaExcluir,
   RevisitaSalvar,
   txtREV_Concluida,

@@ -11,7 +11,7 @@ import {
   setLocalStorage,
   SIS_NUMREV,
 } from '../core/store';
-import { confirmar, mostramsg } from '../shell/messages';
+import { avisarSemEspaco, confirmar, mostramsg } from '../shell/messages';
 import { esconder, FechaTodasTelas, mostrar } from '../shell/screens';
 import { codrevisita } from '../shell/state';
 
@@ -45,10 +45,6 @@ export const listaRevisitas = signal<ListaRevisitas>({
   pendentes: [],
   concluidas: [],
 });
-
-/** Shown when the store refuses a write: the form stays open and nothing is claimed. */
-export const MSG_SEM_ESPACO =
-  'Não consegui salvar.<p>A memória do aparelho está cheia: libere espaço e tente de novo.';
 
 /** What a free-text field keeps of what was typed: "^" would shift the record's fields. */
 export function textoLivre(v: string): string {
@@ -121,13 +117,13 @@ export function RevisitaSalvar(): void {
   if (detalhes === '') return mostramsg('Faltam os detalhes.', 'T');
   if (idcoderevisita.value === 0) {
     const novo = codrevisita.value + 1;
-    if (!setLocalStorage(SIS_NUMREV, String(novo))) return mostramsg(MSG_SEM_ESPACO);
+    if (!setLocalStorage(SIS_NUMREV, String(novo))) return avisarSemEspaco();
     codrevisita.value = novo;
     // The code is issued now; a retry after a refused record write keeps it.
     idcoderevisita.value = novo;
   }
   const valor = formatarRev({ data, hora, detalhes, concluida, local });
-  if (!setLocalStorage(chaveRev(idcoderevisita.value), valor)) return mostramsg(MSG_SEM_ESPACO);
+  if (!setLocalStorage(chaveRev(idcoderevisita.value), valor)) return avisarSemEspaco();
   RevisitasRefazer();
   FecharTelaCadRevisita();
 }
@@ -140,7 +136,7 @@ export function RevisitaExcluir_Confirmacao(buttonIndex: number): void {
   if (buttonIndex !== 1) return;
   const codigo = idcoderevisita.value;
   if (codigo === 0) return;
-  if (!setLocalStorage(chaveRev(codigo), '')) return mostramsg(MSG_SEM_ESPACO);
+  if (!setLocalStorage(chaveRev(codigo), '')) return avisarSemEspaco();
   mostramsg('Revisita Excluida!', 'T');
   RevisitasRefazer();
   FecharTelaCadRevisita();

@@ -65,6 +65,12 @@ export interface Platform {
   };
   /** Asks the browser to keep the store; false when it will not promise to. */
   persistStorage(): Promise<boolean>;
+  /**
+   * Keeps an offline copy of the app through the service worker at url. A newer version
+   * found waiting takes over, but the running page keeps the code it loaded: the next start
+   * opens the new one. Silent where the browser has no service workers.
+   */
+  registerServiceWorker(url: string): void;
 }
 
 let instalada: Platform | undefined;

@@ -288,5 +288,20 @@ export function browserPlatform(): Platform {
         return false;
       }
     },
+    registerServiceWorker(url) {
+      if (!('serviceWorker' in navigator)) return;
+      navigator.serviceWorker.register(url).then(
+        (reg) => {
+          // A version that finished installing during an earlier start waits. This start
+          // keeps the code it loaded, so the new version may take over now: nothing the
+          // user is typing changes, and the next start opens it.
+          // (offline.ts's MSG_ATIVAR, written out: importing it would split the worker's code.)
+          reg.waiting?.postMessage('ativar');
+        },
+        () => {
+          // No offline copy this time; the app runs as loaded and tries again next start.
+        },
+      );
+    },
   };
 }

@@ -68,6 +68,8 @@ export class FakePlatform implements Platform {
   left = 0;
   reloads = 0;
   persistAsked = 0;
+  /** Service worker addresses registered, in order. */
+  workers: string[] = [];
 
   /** Scripted position answers. */
   permission: PermissionAnswer = 'held';
@@ -162,6 +164,10 @@ export class FakePlatform implements Platform {
   persistStorage(): Promise<boolean> {
     this.persistAsked++;
     return Promise.resolve(true);
+  }
+
+  registerServiceWorker(url: string): void {
+    this.workers.push(url);
   }
 
   // ---- test controls ----

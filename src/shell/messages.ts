@@ -50,6 +50,18 @@ export function mostramsg(mensagem: string, tipo = ''): void {
   };
 }
 
+/** Every save says this when the phone's store refused the write: nothing was saved. */
+export const MSG_SEM_ESPACO =
+  'Não consegui salvar.<p>A memória do aparelho está cheia: libere espaço e tente de novo.';
+
+/**
+ * For a save whose write the store refused: says so, with an "ok" to read it at ease. The
+ * caller stops there, leaving its screen open with what was typed.
+ */
+export function avisarSemEspaco(): void {
+  mostramsg(MSG_SEM_ESPACO);
+}
+
 export function closemsg(): void {
   cancelarFechamento();
   painel.value = { ...painel.value, visivel: false };

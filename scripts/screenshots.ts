@@ -1,0 +1,149 @@
+// Opens every screen and overlay through its buttons, at a phone's size and at a desktop
+// window's, and writes one PNG of each to screenshots/. Run after a build:
+// `npm run screenshots`. A new screen needs one line in TELAS.
+
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { buildApp } from '../server/app.js';
+import { settingsFromEnv } from '../server/settings.js';
+
+/** Name of the picture, and the controls pressed in order from the month grid. */
+const TELAS: [string, string[]][] = [
+  ['grade', []],
+  ['lancar-hoje', ['#btnLancarHoje']],
+  ['lancar-saldo', ['#idtabelagrade tr[data-dia="00"]']],
+  ['revisitas', ['#btnRevisitas']],
+  ['revisita', ['#btnRevisitas', '#idlistarevisitas tr[data-codigo="1"]']],
+  ['estudos', ['#btnEstudos']],
+  ['estudo', ['#btnEstudos', '#idlistaestudos tr[data-codigo="1"]']],
+  ['calculadora', ['#btnLancarHoje', '#btnCalculadora']],
+  ['configuracao', ['#btnConfiguracao']],
+  ['restauracao', ['#btnConfiguracao', '#btnRestaurarNuvem']],
+  ['situacao', ['#btnSituacao']],
+  ['relatorios', ['#btnSituacao', '#btnRelatorios']],
+  ['ajuda', ['#btnAjuda']],
+  ['sobre', ['#btnIcone']],
+  ['mensagem', ['#btnRevisitas', '#btnNovaRevisita', '#btnSalvarRevisita']],
+  ['dialogo', ['#btnCloseAplicativo']],
+  ['compartilhar', ['#btnEnviarParaSecretario']],
+];
+
+const TAMANHOS = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+const AGORA = new Date(2026, 11, 22, 10, 0);
+
+/** A phone in use: a month with days, credit and a sent month, both registers, a profile. */
+function registros(): Record<string, string> {
+  const r: Record<string, string> = {
+    'CFG^0^': 'K7P2QX9MWA^^Maria Souza^^50^1^2010-05-01^2024-09-01^',
+    SIS_ULTSAL: '21/12/2026',
+    primeiravez: 'N',
+    meulogin: 'K7P2QX9MWA',
+    avisomemologin: '1',
+    'ENVIADO^0^202611': 'S',
+    'ESTUDOS^0^202612': '3',
+    'LCTOS^0^20261200': '00:45^^^^45^^false^',
+    SIS_NUMREV: '3',
+    'REV^1^':
+      '2026-12-28^10:00^Sr. Paulo, Rua das Flores 12: voltar com a revista^0^-23.5505,-46.6333',
+    'REV^2^': '2026-12-30^16:30^Dona Lúcia, prédio azul, ap. 41^0^',
+    'REV^3^': '2026-12-02^09:00^Carlos, portão verde^1^',
+    SIS_NUMEST: '2',
+    'EST^1^': 'Ana Lima^Rua 7, 120^2026-03-10^19:00^Capítulo 4^0^^2026-12-15^TERÇA',
+    'EST^2^': 'Bruno^Av. Central 55^2026-06-01^08:30^^0^^2026-12-19^SÁBADO',
+  };
+  for (let d = 1; d <= 21; d++) {
+    if (d % 3 === 0) continue;
+    const dd = String(d).padStart(2, '0');
+    const h = 1 + (d % 3);
+    const credito = d === 10 ? 'true' : 'false';
+    r['LCTOS^0^202612' + dd] =
+      `0${h}:${d % 2 ? '30' : '00'}^${d % 4}^${d % 2}^${d % 3}^${h * 60 + (d % 2 ? 30 : 0)}^^${credito}^`;
+  }
+  return r;
+}
+
+/** Puts away what start-up may show first (greetings, reminders), so each screen is alone. */
+async function assentar(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    if (await page.locator('#iddialogo').isVisible()) {
+      await page.locator('#iddialogo button').last().click();
+    } else if (await page.locator('#btnMsgOk').isVisible()) {
+      await page.locator('#btnMsgOk').click();
+    } else if (await page.locator('#panel-msg').isVisible()) {
+      await page.locator('#panel-msg').waitFor({ state: 'hidden', timeout: 4000 });
+    } else return;
+  }
+}
+
+async function main(): Promise<void> {
+  const dados = mkdtempSync(join(tmpdir(), 'lumatra-telas-'));
+  const app = await buildApp({ settings: settingsFromEnv({ ...process.env, DATA_DIR: dados }) });
+  const origem = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const faltando: string[] = [];
+  try {
+    for (const tamanho of TAMANHOS) {
+      const pasta = join('screenshots', `${tamanho.width}x${tamanho.height}`);
+      mkdirSync(pasta, { recursive: true });
+      const telefone = tamanho.width < 600;
+      const ctx = await browser.newContext({
+        viewport: tamanho,
+        deviceScaleFactor: telefone ? 2 : 1,
+        isMobile: telefone,
+        hasTouch: telefone,
+        locale: 'pt-BR',
+        timezoneId: 'America/Sao_Paulo',
+        serviceWorkers: 'block',
+      });
+      const page = await ctx.newPage();
+      await page.clock.setFixedTime(AGORA);
+      await page.goto(origem + '/__semente');
+      await page.evaluate((r) => {
+        for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
+      }, registros());
+      for (const [i, [nome, passos]] of TELAS.entries()) {
+        await page.goto(origem + '/');
+        await page.locator('html[data-pronto="1"]').waitFor({ state: 'attached' });
+        await assentar(page);
+        let chegou = true;
+        for (const passo of passos) {
+          try {
+            await page.locator(passo).click({ timeout: 2000 });
+          } catch {
+            chegou = false;
+            break;
+          }
+        }
+        if (!chegou) {
+          faltando.push(`${nome} (${tamanho.width}x${tamanho.height})`);
+          continue;
+        }
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        const arquivo = join(pasta, `${String(i + 1).padStart(2, '0')}-${nome}.png`);
+        // A screen whole, as it scrolls; an overlay as it covers the window.
+        const sobreposto = await page
+          .locator('#iddialogo, #idcompartilhar, #panel-msg, #idcalculadora')
+          .evaluateAll((els) => els.some((e) => e.checkVisibility()));
+        await page.screenshot({ path: arquivo, fullPage: !sobreposto });
+      }
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dados, { recursive: true, force: true });
+  }
+  console.log(`screenshots of ${TELAS.length} screens at ${TAMANHOS.length} sizes in screenshots/`);
+  if (faltando.length > 0) console.log('not reached: ' + faltando.join(', '));
+}
+
+await main();

@@ -1,0 +1,144 @@
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { buildApp } from '../../server/app';
+import { settingsFromEnv } from '../../server/settings';
+import { abrir, pronto, storeValue, telasVisiveis } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+const AGORA = new Date(2026, 11, 22, 10, 0);
+
+/** The state of the worker now serving the page's scope ('' while there is none). */
+function estadoDoTrabalhador(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return reg?.active?.state ?? '';
+  });
+}
+
+async function comTrabalhadorAtivo(page: Page) {
+  await abrir(page, { agora: AGORA });
+  await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
+}
+
+test('once loaded, the app starts with no network and saves a return visit', async ({
+  page,
+  context,
+}) => {
+  await comTrabalhadorAtivo(page);
+  await context.setOffline(true);
+  await page.reload();
+  await pronto(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await telasVisiveis(page)).toEqual(['idgrade']);
+  await expect(page.locator('#TituloApp2')).toContainText('Lumatra');
+
+  await page.locator('#btnRevisitas').click();
+  await page.locator('#btnNovaRevisita').click();
+  await page.locator('#txtREV_Data').fill('2026-12-23');
+  await page.locator('#txtREV_Hora').fill('09:30');
+  await page.locator('#txtREV_Detalhes').fill('Rua das Flores, 12');
+  await page.locator('#btnSalvarRevisita').click();
+  expect(await telasVisiveis(page)).toEqual(['idrevisitas']);
+  expect(await storeValue(page, 'REV^1^')).toBe('2026-12-23^09:30^Rua das Flores, 12^0^');
+
+  // A cloud call is never answered from the copy: with no network it fails.
+  const nuvem = await page.evaluate(() =>
+    fetch('lumatra/backup.asp', { method: 'POST', body: 'll=x' }).then(
+      (r) => 'respondeu ' + String(r.status),
+      () => 'falhou',
+    ),
+  );
+  expect(nuvem).toBe('falhou');
+});
+
+test('the page comes from the copy, the cloud calls from the network', async ({ page }) => {
+  await comTrabalhadorAtivo(page);
+  const respostas: [string, boolean][] = [];
+  page.on('response', (r) => respostas.push([new URL(r.url()).pathname, r.fromServiceWorker()]));
+  await page.reload();
+  await pronto(page);
+  await page.evaluate(() =>
+    fetch('lumatra/restore.asp', { method: 'POST', body: 'log=ABC' }).catch(() => null),
+  );
+  expect(respostas).toContainEqual(['/', true]);
+  expect(respostas).toContainEqual(['/lumatra/restore.asp', false]);
+});
+
+test('the manifest is served as a manifest and is valid', async ({ page, request }) => {
+  const res = await request.get('/manifest.webmanifest');
+  expect(res.headers()['content-type']).toContain('application/manifest+json');
+  const m = (await res.json()) as Record<string, unknown>;
+  expect(m).toMatchObject({
+    name: 'Lumatra',
+    lang: 'pt-BR',
+    orientation: 'portrait',
+    display: 'standalone',
+    start_url: './',
+  });
+  const icones = m.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icones.map((i) => [i.src, i.sizes, i.purpose])).toEqual([
+    ['img/icon-192.png', '192x192', 'any'],
+    ['img/icon-512.png', '512x512', 'any'],
+    ['img/icon-maskable-512.png', '512x512', 'maskable'],
+  ]);
+
+  await abrir(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { url, errors } = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: { message: string; critical: number }[];
+  };
+  expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+  expect(errors).toEqual([]);
+});
+
+test('a new version waits while the app is open and takes over at the next start', async ({
+  page,
+}, testInfo) => {
+  // A server of its own over a copy of the build, so the test can put a new build there.
+  const dir = testInfo.outputPath('app');
+  cpSync('dist', dir, { recursive: true });
+  const settings = settingsFromEnv({ DATA_DIR: testInfo.outputPath('data'), APP_DIR: dir });
+  const app = await buildApp({ settings });
+  const origem = await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    await page.clock.setFixedTime(AGORA);
+    await page.goto(origem + '/');
+    await pronto(page);
+    await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
+    // The second start is the first one the copy serves.
+    await page.reload();
+    await pronto(page);
+    const cachesDaPagina = () => page.evaluate(() => caches.keys());
+    const [antiga] = await cachesDaPagina();
+    expect(antiga).toMatch(/^lumatra-[0-9a-f]{16}$/);
+
+    await page.locator('#btnRevisitas').click();
+    await page.locator('#btnNovaRevisita').click();
+    await page.locator('#txtREV_Detalhes').fill('meio da digitação');
+
+    const sw = join(dir, 'sw.js');
+    const versao = (antiga as string).slice('lumatra-'.length);
+    writeFileSync(sw, readFileSync(sw, 'utf8').replace(versao, 'nova'));
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? '',
+        ),
+      )
+      .toBe('installed');
+    expect((await cachesDaPagina()).sort()).toEqual([antiga, 'lumatra-nova'].sort());
+    await expect(page.locator('#txtREV_Detalhes')).toHaveValue('meio da digitação');
+    expect(await telasVisiveis(page)).toEqual(['idCadRevisita']);
+
+    await page.reload();
+    await pronto(page);
+    await expect.poll(cachesDaPagina).toEqual(['lumatra-nova']);
+    expect(await estadoDoTrabalhador(page)).toBe('activated');
+  } finally {
+    await app.close();
+  }
+});
