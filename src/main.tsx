@@ -1,4 +1,3 @@
-performance.mark('js-start');
 import { render } from 'preact';
 import { instalarPlataforma, plataforma } from './core/platform';
 import { browserPlatform } from './platform/browser';
@@ -11,9 +10,7 @@ const raiz = document.getElementById('app') as HTMLElement;
 // Start-up runs up to its first wait before the first render, so the screen is drawn once
 // with the month already in place.
 const inicio = iniciar();
-performance.mark('pre-render');
 render(<App />, raiz);
-performance.mark('post-render');
 void inicio.then(() => {
   document.documentElement.dataset.pronto = '1';
   performance.mark('pronto');
