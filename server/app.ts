@@ -13,7 +13,7 @@ import type { ServerSettings } from './settings.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { PedidoInvalido } from './form.js';
 import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
-import { opcoesDeLog, resumoDoErro } from './log.js';
+import { opcoesDeLog } from './log.js';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -58,7 +58,7 @@ export async function buildApp({
 
   app.setErrorHandler((err, request, reply) => {
     const r = resultadoDoErro(err);
-    if (r === 'failed') request.log.error({ err: resumoDoErro(err) }, 'request failed');
+    if (r === 'failed') request.log.error({ err }, 'request failed');
     responder(reply, r);
   });
   app.setNotFoundHandler((_request, reply) => {
