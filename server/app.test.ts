@@ -39,12 +39,21 @@ describe('form bodies', () => {
     ['log=ABC&sen=', { log: 'ABC', sen: '' }],
     ['ll=%C3%A9+%2B%26%3D%25&log', { ll: 'é +&=%', log: '' }],
     ['&&a=1&', { a: '1' }],
+    ['ll=Jo\u00e3o', { ll: 'João' }],
   ])('reads %j', (body, campos) => {
-    expect(Object.fromEntries(lerFormulario(body))).toEqual(campos);
+    const f = lerFormulario(Buffer.from(body));
+    expect(Object.fromEntries(f.nomes().map((n) => [n, f.texto(n)]))).toEqual(campos);
   });
 
-  it.each(['a=1&a=2', 'll=%E9', 'll=%', 'x=%ZZ', 'a=1&'.repeat(17)])('refuses %j', (body) => {
-    expect(() => lerFormulario(body)).toThrow();
+  it.each(['a=1&a=2', 'll=%E9', 'll=%C3', 'll=%', 'll=%4', 'x=%ZZ', 'a=1&'.repeat(17)])(
+    'refuses %j',
+    (body) => {
+      expect(() => lerFormulario(Buffer.from(body))).toThrow();
+    },
+  );
+
+  it('refuses raw bytes that are not UTF-8', () => {
+    expect(() => lerFormulario(Buffer.from([0x6c, 0x6c, 0x3d, 0xe9]))).toThrow();
   });
 });
 

@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerSettings } from './settings.js';
 import type { SnapshotStore } from './storage/snapshots.js';
-import { PedidoInvalido } from './form.js';
+import { lerFormulario } from './form.js';
 import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
 import { opcoesDeLog } from './log.js';
 
@@ -48,11 +48,11 @@ export async function buildApp({
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer' },
     (_req, body, done) => {
-      const texto = (body as Buffer).toString('latin1');
-      // Browsers percent-encode every byte outside ASCII, so a raw one means a broken body.
-      if (/[\u007f-\u00ff]/.test(texto))
-        done(new PedidoInvalido('raw byte outside ASCII'), undefined);
-      else done(null, texto);
+      try {
+        done(null, lerFormulario(body as Buffer));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
     },
   );
 

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { codigoParaLog, lerCodigo, novoCodigo } from './codes.js';
-import { lerFormulario } from './form.js';
+import { Formulario } from './form.js';
 import type { ServerSettings } from './settings.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 
@@ -64,8 +64,9 @@ export function resultadoDoErro(err: unknown): Resultado {
   return 'failed';
 }
 
-function campos(request: FastifyRequest): Map<string, string> {
-  return lerFormulario(typeof request.body === 'string' ? request.body : '');
+/** A request without a body reads as an empty form. */
+function campos(request: FastifyRequest): Formulario {
+  return request.body instanceof Formulario ? request.body : new Formulario(new Map());
 }
 
 const CAMINHOS = {
@@ -83,7 +84,6 @@ export async function cloudRoutes(
   });
 
   app.post(CAMINHOS.criar, { config: limite(settings.rateLogin) }, async (request, reply) => {
-    campos(request);
     // 50 bits make a collision rare; a few tries make a failure practically impossible.
     for (let i = 0; i < 5; i++) {
       const codigo = novoCodigo();
@@ -97,19 +97,19 @@ export async function cloudRoutes(
 
   app.post(CAMINHOS.backup, async (request, reply) => {
     const f = campos(request);
-    const ll = f.get('ll');
-    const log = f.get('log');
-    if (ll === undefined || ll === '' || log === undefined) return responder(reply, 'bad-request');
+    const ll = f.bytes('ll');
+    const log = f.texto('log');
+    if (ll === undefined || ll.length === 0 || log === undefined)
+      return responder(reply, 'bad-request');
     const codigo = lerCodigo(log);
     if (!codigo) return responder(reply, 'unknown-login');
-    const r = await store.putSnapshot(codigo, Buffer.from(ll, 'utf8'), new Date());
+    const r = await store.putSnapshot(codigo, ll, new Date());
     request.log.info({ login: codigoParaLog(codigo), bytes: ll.length }, 'backup ' + r);
     return responder(reply, r);
   });
 
   app.post(CAMINHOS.restore, { config: limite(settings.rateRestore) }, async (request, reply) => {
-    const f = campos(request);
-    const log = f.get('log');
+    const log = campos(request).texto('log');
     if (log === undefined) return responder(reply, 'bad-request');
     // "sen" is read by nobody: no login here has a password.
     const codigo = lerCodigo(log);
