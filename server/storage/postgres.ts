@@ -80,8 +80,12 @@ export async function openPostgresStore(url: string, keep: number): Promise<Snap
             c.release();
             return r;
           } catch (e) {
-            await c.query('ROLLBACK').catch(() => undefined);
-            c.release();
+            // A connection that cannot even roll back is broken: the pool drops it.
+            const quebrada = await c.query('ROLLBACK').then(
+              () => false,
+              () => true,
+            );
+            c.release(quebrada);
             if (tentativa >= 4 || !REPETIR.has(codigoDoErro(e) ?? '')) throw e;
           }
         }

@@ -15,7 +15,7 @@ export function RestoreScreen() {
       <div class="res-linha" hidden style={{ display: 'none' }}>
         <label for="txtRES_Senha">Senha</label>
         <input
-          type="password"
+          type="text"
           id="txtRES_Senha"
           maxLength={10}
           autoComplete="off"

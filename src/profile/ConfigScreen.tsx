@@ -58,7 +58,7 @@ export function ConfigScreen() {
         <div class="cfg-linha" hidden>
           <label for="txtCFG_Senha">Senha</label>
           <input
-            type="password"
+            type="text"
             id="txtCFG_Senha"
             maxLength={10}
             autoComplete="off"
