@@ -35,6 +35,9 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: `test-results/data-${port}`,
+      // Every test's phone shares one address; the limits guard real clients, not these.
+      RATE_LOGIN_MAX: '100000',
+      RATE_RESTORE_MAX: '100000',
     },
   },
 });

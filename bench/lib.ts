@@ -1,9 +1,12 @@
 // Shared pieces of the benchmarks: a browser, the app's server, a bare origin, figures.
 
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { buildApp } from '../server/app.js';
-import { settingsFromEnv } from '../server/settings.js';
+import { iniciarServico } from '../server/service.js';
+import { settingsFromEnv, type ServerSettings } from '../server/settings.js';
 
 export interface Figure {
   name: string;
@@ -20,11 +23,26 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** The real server with the built app, on a free loopback port. */
-export async function startApp(): Promise<{ url: string; close(): Promise<void> }> {
-  const app = await buildApp({ settings: { ...settingsFromEnv(), port: 0 } });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { url: address, close: () => app.close() };
+/** The real server with the built app, on a free loopback port, over a fresh SQLite file. */
+export async function startApp(
+  over: Partial<ServerSettings> = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumatra-bench-'));
+  const s = await iniciarServico({
+    ...settingsFromEnv(),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    databaseUrl: undefined,
+    ...over,
+  });
+  return {
+    url: s.url,
+    close: async () => {
+      await s.parar();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A plain node:http origin serving the pages given by path. */

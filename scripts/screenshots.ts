@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { buildApp } from '../server/app.js';
+import { openStore } from '../server/storage/open.js';
 import { settingsFromEnv } from '../server/settings.js';
 
 /** Name of the picture, and the controls pressed in order from the month grid. */
@@ -83,7 +84,10 @@ async function assentar(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   const dados = mkdtempSync(join(tmpdir(), 'lumatra-telas-'));
-  const app = await buildApp({ settings: settingsFromEnv({ ...process.env, DATA_DIR: dados }) });
+  const settings = settingsFromEnv({ ...process.env, DATA_DIR: dados });
+  const store = await openStore(settings);
+  const app = await buildApp({ settings, store });
+  app.addHook('onClose', () => store.close());
   const origem = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

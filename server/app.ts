@@ -1,17 +1,73 @@
-// The HTTP face of the server: the built app as static files. buildApp returns the Fastify
-// instance; main.ts only boots it.
+// The HTTP face of the server: the three cloud endpoints and the built app as static
+// files. buildApp returns the Fastify instance; service.ts listens and stops it.
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Server as HttpsServer } from 'node:https';
+import Fastify, {
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import type { ServerSettings } from './settings.js';
+import type { SnapshotStore } from './storage/snapshots.js';
+import { lerFormulario } from './form.js';
+import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
+import { opcoesDeLog } from './log.js';
 
 export interface AppOptions {
   settings: ServerSettings;
-  logger?: boolean;
+  store: SnapshotStore;
+  /** Where log lines go; none means no logging. */
+  logStream?: NodeJS.WritableStream;
+  /** Extra Fastify options (the HTTPS certificate). */
+  https?: { cert: Buffer; key: Buffer };
 }
 
-export async function buildApp({ settings, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger });
+export async function buildApp({
+  settings,
+  store,
+  logStream,
+  https,
+}: AppOptions): Promise<FastifyInstance> {
+  const opcoes: FastifyServerOptions = {
+    logger: logStream ? opcoesDeLog(settings.logLevel, logStream) : false,
+    trustProxy: confianca(settings.trustProxy),
+    bodyLimit: settings.bodyLimit,
+    // A client that trickles its body cannot hold a connection for ever.
+    requestTimeout: 120_000,
+  };
+  // The routes never look at which kind of server carries them, so one type serves both.
+  const app = (
+    https ? Fastify({ ...opcoes, https } as FastifyHttpsOptions<HttpsServer>) : Fastify(opcoes)
+  ) as FastifyInstance;
+
+  // Only form bodies are understood; any other type is refused with 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (_req, body, done) => {
+      try {
+        done(null, lerFormulario(body as Buffer));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    },
+  );
+
+  app.setErrorHandler((err, request, reply) => {
+    const r = resultadoDoErro(err);
+    if (r === 'failed') request.log.error({ err }, 'request failed');
+    responder(reply, r);
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).type('text/plain; charset=utf-8').send('não encontrado');
+  });
+
+  await app.register(rateLimit, { global: false, cache: 50_000 });
+  await app.register(cloudRoutes, { store, settings });
+
   await app.register(fastifyStatic, {
     root: settings.appDir,
     // Hashed assets never change; the page and the service worker must always be fresh.
@@ -25,4 +81,9 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     cacheControl: false,
   });
   return app;
+}
+
+/** A hop count trusts that many proxies nearest to us; Fastify takes it as a function. */
+function confianca(t: ServerSettings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof t === 'number' ? (_address: string, hop: number) => hop < t : t;
 }

@@ -1,14 +1,19 @@
-// Boots the server with the settings of the environment.
+// Boots the server with the settings of the environment and stops it on SIGTERM or SIGINT.
 
-import { buildApp } from './app.js';
 import { settingsFromEnv } from './settings.js';
+import { iniciarServico } from './service.js';
 
-const settings = settingsFromEnv();
-const app = await buildApp({ settings, logger: true });
-await app.listen({ port: settings.port, host: settings.host });
+const servico = await iniciarServico(settingsFromEnv(), process.stdout);
 
 for (const sig of ['SIGTERM', 'SIGINT'] as const) {
   process.once(sig, () => {
-    void app.close().then(() => process.exit(0));
+    servico.app.log.info({ signal: sig }, 'stopping');
+    servico.parar().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        servico.app.log.error({ err: e }, 'stop failed');
+        process.exit(1);
+      },
+    );
   });
 }

@@ -1,6 +1,13 @@
-// Server settings, from the environment.
+// Server settings, from the environment (see README). Tests build the object directly and
+// change the limits they need.
 
 import { resolve } from 'node:path';
+
+export interface RateLimit {
+  /** Requests one client address may make in each window. */
+  max: number;
+  windowMs: number;
+}
 
 export interface ServerSettings {
   port: number;
@@ -9,14 +16,56 @@ export interface ServerSettings {
   databaseUrl: string | undefined;
   /** The built app; served from the same origin as the cloud endpoints. */
   appDir: string;
+  /** Certificate and key files; both set means the server speaks HTTPS itself. */
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+  /** Snapshots kept per login; the oldest go first. */
+  keepSnapshots: number;
+  rateLogin: RateLimit;
+  rateRestore: RateLimit;
+  /** How long a stop waits for requests still running before it cuts them. */
+  shutdownGraceMs: number;
+  logLevel: string;
+}
+
+function inteiro(v: string | undefined, padrao: number, nome: string): number {
+  if (v === undefined || v.trim() === '') return padrao;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${nome} must be a whole number`);
+  return n;
+}
+
+function proxy(v: string | undefined): boolean | number | string {
+  const t = (v ?? '').trim();
+  if (t === '' || t === 'false' || t === '0') return false;
+  if (t === 'true') return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const tlsCert = env.TLS_CERT || undefined;
+  const tlsKey = env.TLS_KEY || undefined;
+  if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new Error('set both TLS_CERT and TLS_KEY');
+  const windowMs = inteiro(env.RATE_WINDOW_MS, 10 * 60 * 1000, 'RATE_WINDOW_MS');
   return {
-    port: Number(env.PORT ?? 8080),
+    port: inteiro(env.PORT, 8080, 'PORT'),
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL || undefined,
     appDir: resolve(env.APP_DIR ?? './dist'),
+    tlsCert,
+    tlsKey,
+    trustProxy: proxy(env.TRUST_PROXY),
+    bodyLimit: 4 * 1024 * 1024,
+    keepSnapshots: 10,
+    rateLogin: { max: inteiro(env.RATE_LOGIN_MAX, 20, 'RATE_LOGIN_MAX'), windowMs },
+    rateRestore: { max: inteiro(env.RATE_RESTORE_MAX, 20, 'RATE_RESTORE_MAX'), windowMs },
+    shutdownGraceMs: inteiro(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
+    logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -1,5 +1,7 @@
+import { txtRES_Senha } from '../profile/config';
 import { Tela } from '../shell/Tela';
-import { FecharTelaRestauracao } from './restore';
+import { FecharTelaRestauracao, Restaurar, txtRES_Login } from './restore';
+import './restore.css';
 
 export function RestoreScreen() {
   return (
@@ -9,6 +11,38 @@ export function RestoreScreen() {
       titulo="RESTAURAÇÃO DA NUVEM"
       fecharId="btnFecharTelaRestauracao"
       onFechar={FecharTelaRestauracao}
-    />
+    >
+      <div class="res-corpo">
+        <label for="txtRES_Login" class="res-rotulo">
+          Login
+        </label>
+        <input
+          type="text"
+          id="txtRES_Login"
+          class="res-login"
+          maxLength={10}
+          autoComplete="off"
+          autoCapitalize="characters"
+          spellcheck={false}
+          value={txtRES_Login.value}
+          onInput={(e) => (txtRES_Login.value = e.currentTarget.value)}
+        />
+        <button type="button" id="btnRestaurar" onClick={() => void Restaurar()}>
+          Restaurar
+        </button>
+      </div>
+      {/* The password the configuration load brought; never shown. */}
+      <div class="res-linha" hidden style={{ display: 'none' }}>
+        <label for="txtRES_Senha">Senha</label>
+        <input
+          type="text"
+          id="txtRES_Senha"
+          maxLength={10}
+          autoComplete="off"
+          value={txtRES_Senha.value}
+          onInput={(e) => (txtRES_Senha.value = e.currentTarget.value)}
+        />
+      </div>
+    </Tela>
   );
 }

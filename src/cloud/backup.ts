@@ -3,7 +3,7 @@
 
 import { plataforma } from '../core/platform';
 import { dt_ddmmyyyy, setLocalStorage, SIS_ULTSAL } from '../core/store';
-import { txtCFG_Login } from '../profile/config';
+import { SalvarTudo, txtCFG_Login } from '../profile/config';
 import { confirmar } from '../shell/messages';
 import { codestudo, codrevisita } from '../shell/state';
 import { enviarBackup } from './client';
@@ -40,6 +40,9 @@ export function Backup_Enviar(): boolean {
   return true;
 }
 
-export function btnCloseAplicativo(): void {
+/** The top bar's "X": save the configuration, send the snapshot, ask whether to leave. */
+export async function btnCloseAplicativo(): Promise<void> {
+  if (!(await SalvarTudo(1))) return;
+  if (!Backup_Enviar()) return;
   confirmar('Fechar este aplicativo?', FecharAplicativo_Confirmacao, '', ['SIM', 'NÃO']);
 }

@@ -17,8 +17,31 @@ export function postar(caminho: string, campos: [string, string][]): Promise<str
   return plataforma().http.postForm(url(caminho), campos, TEMPO_LIMITE_MS);
 }
 
-/** Asks the server for a new login code; on success it is in "meulogin" and the login field. */
-export async function CriarLogin(): Promise<void> {
+/** A login code as the restore screen takes it; anything else is an answer of another form. */
+const FORMA_CODIGO = /^[0-9A-Za-z]{1,10}$/;
+
+let criando: Promise<void> | null = null;
+
+/**
+ * Asks the server for a new login code; on success it is in "meulogin" and the login field.
+ * Callers wait for the answer, as the user would on a phone that blocks; a second call while
+ * one is under way waits for the same answer instead of asking for a second code.
+ */
+export function CriarLogin(): Promise<void> {
+  if (criando) return criando;
+  const p = pedirCodigo().finally(() => {
+    if (criando === p) criando = null;
+  });
+  criando = p;
+  return p;
+}
+
+/** Forgets a creation under way, as a fresh load does. */
+export function reiniciarCliente(): void {
+  criando = null;
+}
+
+async function pedirCodigo(): Promise<void> {
   let resposta: string;
   try {
     resposta = await postar('/lumatra/criarlogin.asp', []);
@@ -27,7 +50,7 @@ export async function CriarLogin(): Promise<void> {
   }
   if (!resposta.startsWith('OK')) return;
   const codigo = resposta.slice(3);
-  if (codigo === '') return;
+  if (!FORMA_CODIGO.test(codigo)) return;
   setLocalStorage(MEULOGIN, codigo);
   txtCFG_Login.value = codigo;
 }

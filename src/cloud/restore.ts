@@ -29,9 +29,13 @@ export const MSG_NADA = 'Nã há nada para restaurar.<p>Verifique se o Login est
 export const MSG_SEM_ESPACO =
   'Não há espaço neste aparelho para restaurar.<p>Nada foi alterado. Libere espaço e tente de novo.';
 
+export const AVISO_RESTAURAR =
+  'ATENÇÃO: Você precisará informar, <b>com exatidão</b> seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituidos pelo backup salvo.';
+
 export function Backup_Restaurar(): void {
   esconder('idconfiguracao');
   mostrar('idrestauracao');
+  mostramsg(AVISO_RESTAURAR);
 }
 
 export function FecharTelaRestauracao(): void {

@@ -1,6 +1,38 @@
-import { Tela } from '../shell/Tela';
+import type { Signal } from '@preact/signals';
 import { Backup_Restaurar } from '../cloud/restore';
-import { FecharTelaConfiguracao } from './config';
+import { settings } from '../settings';
+import { Markup } from '../shell/Markup';
+import { Tela } from '../shell/Tela';
+import {
+  idanosbatismo,
+  idanospioneiroregular,
+  VerificaDataBatismo,
+  VerificaDataPioneiroRegular,
+} from './anniversaries';
+import {
+  digitarAlvo,
+  digitarNome,
+  FecharTelaConfiguracao,
+  SalvarTudo,
+  txtCFG_AlvoMensal,
+  txtCFG_DataBatismo,
+  txtCFG_DataInicioPioneiro,
+  txtCFG_Login,
+  txtCFG_Nome,
+  txtCFG_PioneiroRegular,
+  txtCFG_Senha,
+  ultimoSalvamento,
+} from './config';
+import './config.css';
+
+/** Binds a text field to its signal through the field's own filter. */
+function aoDigitar(sinal: Signal<string>, filtro: (texto: string) => void) {
+  return (e: { currentTarget: HTMLInputElement }) => {
+    filtro(e.currentTarget.value);
+    // A filtered character leaves the signal unchanged, so put the field back by hand.
+    if (e.currentTarget.value !== sinal.value) e.currentTarget.value = sinal.value;
+  };
+}
 
 export function ConfigScreen() {
   return (
@@ -11,9 +43,122 @@ export function ConfigScreen() {
       fecharId="btnFecharTelaConfiguracao"
       onFechar={FecharTelaConfiguracao}
     >
-      <button type="button" id="btnRestaurarNuvem" onClick={Backup_Restaurar}>
-        Restaurar da nuvem
-      </button>
+      <div class="cfg-campos">
+        <div class="cfg-linha">
+          <label for="txtCFG_Login">Login</label>
+          <input
+            type="text"
+            id="txtCFG_Login"
+            class="cfg-login"
+            readOnly
+            maxLength={10}
+            value={txtCFG_Login.value}
+          />
+        </div>
+        <div class="cfg-linha" hidden>
+          <label for="txtCFG_Senha">Senha</label>
+          <input
+            type="text"
+            id="txtCFG_Senha"
+            maxLength={10}
+            autoComplete="off"
+            value={txtCFG_Senha.value}
+            onInput={(e) => (txtCFG_Senha.value = e.currentTarget.value)}
+          />
+        </div>
+        <div class="cfg-linha">
+          <label for="txtCFG_Nome">Nome</label>
+          <input
+            type="text"
+            id="txtCFG_Nome"
+            maxLength={50}
+            placeholder="informe seu nome"
+            autoComplete="name"
+            value={txtCFG_Nome.value}
+            onInput={aoDigitar(txtCFG_Nome, digitarNome)}
+          />
+        </div>
+        <div class="cfg-linha">
+          <label for="txtCFG_AlvoMensal">Alvo Mensal</label>
+          <input
+            type="text"
+            id="txtCFG_AlvoMensal"
+            class="cfg-alvo"
+            inputMode="decimal"
+            maxLength={3}
+            value={txtCFG_AlvoMensal.value}
+            onInput={aoDigitar(txtCFG_AlvoMensal, digitarAlvo)}
+          />
+        </div>
+        <div class="cfg-linha">
+          <label for="txtCFG_PioneiroRegular">PR</label>
+          <label class="cfg-caixa">
+            <input
+              type="checkbox"
+              id="txtCFG_PioneiroRegular"
+              checked={txtCFG_PioneiroRegular.value}
+              onChange={(e) => (txtCFG_PioneiroRegular.value = e.currentTarget.checked)}
+            />
+            *Pioneiro Regular
+          </label>
+        </div>
+        <div class="cfg-linha">
+          <label for="txtCFG_DataBatismo">Dt.Batismo</label>
+          <div class="cfg-data">
+            <input
+              type="date"
+              id="txtCFG_DataBatismo"
+              value={txtCFG_DataBatismo.value}
+              onInput={(e) => {
+                txtCFG_DataBatismo.value = e.currentTarget.value;
+                VerificaDataBatismo(1);
+              }}
+            />
+            <span id="idanosbatismo" class="cfg-anos">
+              {idanosbatismo.value}
+            </span>
+          </div>
+        </div>
+        <div class="cfg-linha">
+          <label for="txtCFG_DataInicioPioneiro">Dt.Ini.Pioneiro</label>
+          <div class="cfg-data">
+            <input
+              type="date"
+              id="txtCFG_DataInicioPioneiro"
+              value={txtCFG_DataInicioPioneiro.value}
+              onInput={(e) => {
+                txtCFG_DataInicioPioneiro.value = e.currentTarget.value;
+                VerificaDataPioneiroRegular(1);
+              }}
+            />
+            <span id="idanospioneiroregular" class="cfg-anos">
+              {idanospioneiroregular.value}
+            </span>
+          </div>
+        </div>
+      </div>
+      <div class="cfg-acoes">
+        <button type="button" id="btnSalvarConfiguracao" onClick={() => void SalvarTudo(0)}>
+          Salvar configuração
+        </button>
+        <hr />
+        <p id="idultimosalvamento" class="cfg-ultimo">
+          <Markup texto={ultimoSalvamento.value} />
+        </p>
+        <button
+          type="button"
+          id="btnRestaurarNuvem"
+          class="cfg-restaurar"
+          onClick={Backup_Restaurar}
+        >
+          Restaurar da nuvem
+        </button>
+        <p class="cfg-contato">
+          Aceito sugestões e faço aplicativos,sites e programas.
+          <br />
+          E-mail: <a href={'mailto:' + settings.contato}>{settings.contato}</a>
+        </p>
+      </div>
     </Tela>
   );
 }

@@ -1,8 +1,22 @@
 // The configuration screen. Its fields are the live configuration: the other screens read
-// these signals directly, saved or not. Saved as the CFG record and loaded from it.
+// these signals directly, saved or not. Saved as the CFG record by SalvarTudo (the screen's
+// button, and the top bar's "X" before the backup) and loaded from it by LerConfiguracao.
 
 import { signal } from '@preact/signals';
-import { getLocalStorage, lerCfg, SIS_ULTSAL } from '../core/store';
+import { escaparMarkup } from '../core/markup';
+import {
+  CHAVE_CFG,
+  formatarCfg,
+  getLocalStorage,
+  InputNumber,
+  lerCfg,
+  semCircunflexo,
+  setLocalStorage,
+  SIS_ULTSAL,
+} from '../core/store';
+import { CriarLogin, reiniciarCliente } from '../cloud/client';
+import { settings } from '../settings';
+import { mostramsg } from '../shell/messages';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
 import { PioneiroRegular } from '../shell/state';
 
@@ -39,7 +53,68 @@ export function LerConfiguracao(): void {
   txtCFG_DataBatismo.value = c.dataBatismo;
   txtCFG_DataInicioPioneiro.value = c.dataInicioPioneiro;
   const ult = getLocalStorage(SIS_ULTSAL);
-  if (ult !== '') ultimoSalvamento.value = 'Último salvamento: ' + ult;
+  // A restored snapshot can bring any text here; it is shown as text, never as markup.
+  if (ult !== '') ultimoSalvamento.value = 'Último salvamento: ' + escaparMarkup(ult);
+}
+
+/** A target through the field's filter is valid unless it has no digit at all ("."). */
+function alvoValido(alvo: string): boolean {
+  return alvo === '' || /^(\d+\.?\d*|\.\d+)$/.test(alvo);
+}
+
+export const MSG_ARMAZENAMENTO_CHEIO =
+  'Não consegui salvar a configuração: o armazenamento do aparelho está cheio.';
+
+/**
+ * The configuration save. tipo 0 is the screen's button and ends with a message; tipo 1 is
+ * the top bar's "X", whose closing goes on when this resolves true. Resolves true once the
+ * CFG record is written, false when the target was refused or the store refused the write.
+ */
+export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
+  const senha = txtCFG_Senha.value.trim();
+  const nome = txtCFG_Nome.value.trim();
+  const alvo = txtCFG_AlvoMensal.value.trim();
+  const pr = txtCFG_PioneiroRegular.value;
+  const batismo = txtCFG_DataBatismo.value.trim();
+  const inicioPioneiro = txtCFG_DataInicioPioneiro.value.trim();
+  if (!alvoValido(alvo)) {
+    if (settings.silencioso === 'S') return false;
+    mostramsg('Alvo mensal inválido.', 'T');
+    txtCFG_AlvoMensal.value = '';
+    return false;
+  }
+  if (txtCFG_Login.value.trim() === '') await CriarLogin();
+  const login = txtCFG_Login.value.trim();
+  const escrito = setLocalStorage(
+    CHAVE_CFG,
+    formatarCfg({
+      login,
+      senha,
+      nome,
+      email: '',
+      alvoMensal: alvo,
+      pioneiroRegular: pr ? '1' : '0',
+      dataBatismo: batismo,
+      dataInicioPioneiro: inicioPioneiro,
+      congregacao: '',
+    }),
+  );
+  if (!escrito) {
+    mostramsg(MSG_ARMAZENAMENTO_CHEIO);
+    return false;
+  }
+  LerConfiguracao();
+  if (tipo === 0) mostramsg('Configuração salva', 'T');
+  return true;
+}
+
+// What the fields accept as they are typed into.
+export function digitarNome(texto: string): void {
+  txtCFG_Nome.value = semCircunflexo(texto).slice(0, 50);
+}
+
+export function digitarAlvo(texto: string): void {
+  txtCFG_AlvoMensal.value = InputNumber(texto, 3);
 }
 
 /** Back to the empty fields a fresh load starts with. */
@@ -57,6 +132,7 @@ export function reiniciarConfiguracao(): void {
   txtCFG_PioneiroRegular.value = false;
   creditoVisivel.value = false;
   ultimoSalvamento.value = AVISO_SALVAMENTO;
+  reiniciarCliente();
 }
 
 export function btnConfiguracao(): void {

@@ -43,7 +43,7 @@ export function TopBar() {
           id="btnCloseAplicativo"
           class="btn-barra fechar"
           aria-label="Fechar o aplicativo"
-          onClick={btnCloseAplicativo}
+          onClick={() => void btnCloseAplicativo()}
         >
           X
         </button>

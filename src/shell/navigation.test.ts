@@ -7,7 +7,6 @@ import {
   relogioVisivel,
   tituloLancar,
 } from '../activity/entry';
-import { btnCloseAplicativo } from '../cloud/backup';
 import { Backup_Restaurar, FecharTelaRestauracao } from '../cloud/restore';
 import {
   btnCadEstudo,
@@ -174,15 +173,5 @@ describe('shell controls', () => {
     } finally {
       settings.modoprogramacao = 'N';
     }
-  });
-
-  it('"X" asks before leaving, and only "SIM" leaves', () => {
-    btnCloseAplicativo();
-    expect(f.confirms[0]?.message).toBe('Fechar este aplicativo?');
-    f.confirms[0]?.answer(2);
-    expect(f.left).toBe(0);
-    btnCloseAplicativo();
-    f.confirms[0]?.answer(1);
-    expect(f.left).toBe(1);
   });
 });

@@ -64,6 +64,8 @@ test('reports and restore close with the other screens and return to the grid', 
   await page.locator('#btnConfiguracao').click();
   await page.locator('#btnRestaurarNuvem').click();
   expect(await telasVisiveis(page)).toEqual(['idrestauracao']);
+  // The restore's warning comes first.
+  await page.locator('#btnMsgOk').click();
   await page.locator('#btnFecharTelaRestauracao').click();
   expect(await telasVisiveis(page)).toEqual(['idgrade']);
 });

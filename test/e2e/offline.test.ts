@@ -2,6 +2,7 @@ import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { buildApp } from '../../server/app';
+import { openStore } from '../../server/storage/open';
 import { settingsFromEnv } from '../../server/settings';
 import { abrir, pronto, storeValue, telasVisiveis } from './helpers';
 
@@ -101,7 +102,9 @@ test('a new version waits while the app is open and takes over at the next start
   const dir = testInfo.outputPath('app');
   cpSync('dist', dir, { recursive: true });
   const settings = settingsFromEnv({ DATA_DIR: testInfo.outputPath('data'), APP_DIR: dir });
-  const app = await buildApp({ settings });
+  const store = await openStore(settings);
+  const app = await buildApp({ settings, store });
+  app.addHook('onClose', () => store.close());
   const origem = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     await page.clock.setFixedTime(AGORA);

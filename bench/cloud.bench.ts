@@ -1,0 +1,181 @@
+// Backups of 100 KB snapshots from 50 concurrent keep-alive clients on loopback: the cloud
+// server over SQLite (and over PostgreSQL when TEST_DATABASE_URL or BENCH_DATABASE_URL
+// names one), against a bare node:http handler that appends the same body to a file. The
+// load runs in a worker thread (cloud-load.ts) so it does not take the server's thread.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { Agent, createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import pg from 'pg';
+import { postar, type Medida, type Pedido } from './cloud-load.js';
+import { iniciarServico } from '../server/service.js';
+import { settingsFromEnv, type ServerSettings } from '../server/settings.js';
+import type { Figure } from './lib.js';
+
+const CLIENTES = 50;
+const AQUECER_MS = 1500;
+const MEDIR_MS = 6000;
+/** A bound on the requests of one measurement, whatever the machine. */
+const MAX_PEDIDOS = 50_000;
+
+/** A phone's snapshot of about 100 KB: configuration, counters, day records with accents. */
+function snapshot(): string {
+  let s =
+    'CFG^0^!ABCDEFGHJK^^Maria da Conceição^^50^1^2010-05-01^2024-09-01^|SIS_ULTSAL!20/12/2026|';
+  s += 'SIS_NUMREV!0|SIS_NUMEST!0|';
+  for (let y = 2023, i = 0; s.length < 100 * 1024; i++) {
+    const m = String((i % 12) + 1).padStart(2, '0');
+    const d = String(i % 32).padStart(2, '0');
+    s += `LCTOS^0^${y + Math.floor(i / 384)}${m}${d}!02:30^3^1^2^150^visita à Sra. Lúcia^false^|`;
+  }
+  return s;
+}
+
+function corpo(ll: string, log: string): Buffer {
+  return Buffer.from(
+    new URLSearchParams([
+      ['ll', ll],
+      ['log', log],
+    ]).toString(),
+  );
+}
+
+/** Runs the load from a worker thread against base. */
+function carga(base: string, corpos: Buffer[]): Promise<Medida> {
+  const pedido: Pedido = {
+    base,
+    corpos,
+    aquecerMs: AQUECER_MS,
+    medirMs: MEDIR_MS,
+    maxPedidos: MAX_PEDIDOS,
+  };
+  const w = new Worker(new URL('./cloud-load.js', import.meta.url), { workerData: pedido });
+  return new Promise<Medida>((resolve, reject) => {
+    w.once('message', (m: Medida) => {
+      resolve(m);
+      void w.terminate();
+    });
+    w.once('error', reject);
+  });
+}
+
+async function bruto(dir: string, corpos: Buffer[]): Promise<Medida> {
+  const arquivo = await open(join(dir, 'bruto.log'), 'a');
+  const server = createServer((req, res) => {
+    const partes: Buffer[] = [];
+    req.on('data', (c: Buffer) => partes.push(c));
+    req.on('end', () => {
+      arquivo.write(Buffer.concat(partes)).then(
+        () => res.end('OK'),
+        () => res.writeHead(500).end(),
+      );
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const a = server.address();
+  const porta = typeof a === 'object' && a ? a.port : 0;
+  try {
+    return await carga(`http://127.0.0.1:${porta}`, corpos);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    // Untimed: flush what the handler wrote, so its write-back never slows the next run.
+    await arquivo.sync();
+    await arquivo.close();
+    rmSync(join(dir, 'bruto.log'));
+  }
+}
+
+async function servidor(over: Partial<ServerSettings>, ll: string): Promise<Medida> {
+  const s = await iniciarServico({
+    ...settingsFromEnv({}),
+    port: 0,
+    host: '127.0.0.1',
+    rateLogin: { max: 1_000_000, windowMs: 60_000 },
+    ...over,
+  });
+  try {
+    const agent = new Agent({ keepAlive: true });
+    const criar = new URL('/lumatra/criarlogin.asp', s.url);
+    const corpos: Buffer[] = [];
+    for (let i = 0; i < CLIENTES; i++) {
+      const r = await postar(agent, criar, Buffer.alloc(0));
+      corpos.push(corpo(ll, r.slice(3)));
+    }
+    agent.destroy();
+    return await carga(s.url, corpos);
+  } finally {
+    await s.parar();
+  }
+}
+
+async function esquemaNovo(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = 'bench_' + String(process.pid);
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: u.toString(),
+    drop: async () => {
+      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+function valor(m: Medida): string {
+  const falhas = m.falhas ? `, ${m.falhas} failed` : '';
+  return `${m.porSegundo.toFixed(0)} req/s, p50 ${m.p50.toFixed(1)} ms, p99 ${m.p99.toFixed(1)} ms${falhas}`;
+}
+
+export default async function run(): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumatra-bench-cloud-'));
+  const ll = snapshot();
+  const figuras: Figure[] = [];
+  try {
+    const raw = await bruto(
+      dir,
+      Array.from({ length: CLIENTES }, () => corpo(ll, 'ABCDEFGHJK')),
+    );
+    const sqlite = await servidor({ dataDir: join(dir, 'sqlite'), databaseUrl: undefined }, ll);
+    const r = sqlite.porSegundo / raw.porSegundo;
+    figuras.push({
+      name: `backups of 100 KB, ${CLIENTES} clients, SQLite`,
+      value: `${valor(sqlite)}; raw append ${valor(raw)}`,
+      ratio: r,
+      target: '>= 0.5x the raw handler',
+      ok: r >= 0.5 && sqlite.falhas === 0,
+    });
+    const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+    if (pgUrl) {
+      const e = await esquemaNovo(pgUrl);
+      try {
+        const m = await servidor({ databaseUrl: e.url }, ll);
+        figuras.push({
+          name: `backups of 100 KB, ${CLIENTES} clients, PostgreSQL`,
+          value: valor(m),
+          ratio: m.porSegundo / raw.porSegundo,
+          target: 'reported, no failures',
+          ok: m.falhas === 0,
+        });
+      } finally {
+        await e.drop();
+      }
+    } else {
+      figuras.push({
+        name: 'backups, PostgreSQL',
+        value: 'not run (set TEST_DATABASE_URL or BENCH_DATABASE_URL)',
+        target: 'reported',
+        ok: true,
+      });
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return figuras;
+}

@@ -1,0 +1,268 @@
+// The service around the endpoints: form reading, static files and their caching, client
+// addresses behind a proxy, what reaches the log, HTTPS, and the stop on SIGTERM.
+
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { lerFormulario } from './form.js';
+import { iniciarServico } from './service.js';
+import { settingsFromEnv, type ServerSettings } from './settings.js';
+import type { SnapshotStore } from './storage/snapshots.js';
+import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
+
+const dirs: string[] = [];
+function tmp(): string {
+  const d = mkdtempSync(join(tmpdir(), 'lumatra-app-'));
+  dirs.push(d);
+  return d;
+}
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+function settings(over: Partial<ServerSettings> = {}): ServerSettings {
+  return { ...settingsFromEnv({}), port: 0, dataDir: tmp(), appDir: tmp(), ...over };
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+describe('form bodies', () => {
+  it.each([
+    ['', {}],
+    ['log=ABC&sen=', { log: 'ABC', sen: '' }],
+    ['ll=%C3%A9+%2B%26%3D%25&log', { ll: 'é +&=%', log: '' }],
+    ['&&a=1&', { a: '1' }],
+    ['ll=Jo\u00e3o', { ll: 'João' }],
+  ])('reads %j', (body, campos) => {
+    const f = lerFormulario(Buffer.from(body));
+    expect(Object.fromEntries(f.nomes().map((n) => [n, f.texto(n)]))).toEqual(campos);
+  });
+
+  it.each(['a=1&a=2', 'll=%E9', 'll=%C3', 'll=%', 'll=%4', 'x=%ZZ', 'a=1&'.repeat(17)])(
+    'refuses %j',
+    (body) => {
+      expect(() => lerFormulario(Buffer.from(body))).toThrow();
+    },
+  );
+
+  it('refuses raw bytes that are not UTF-8', () => {
+    expect(() => lerFormulario(Buffer.from([0x6c, 0x6c, 0x3d, 0xe9]))).toThrow();
+  });
+});
+
+describe('settings from the environment', () => {
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: '2' }, 2],
+    [{ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, '10.0.0.0/8,127.0.0.1'],
+  ])('TRUST_PROXY of %j', (env, trust) => {
+    expect(settingsFromEnv(env).trustProxy).toEqual(trust);
+  });
+
+  it('refuses a certificate without its key, and a limit that is not a number', () => {
+    expect(() => settingsFromEnv({ TLS_CERT: 'c.pem' })).toThrow(/TLS_KEY/);
+    expect(() => settingsFromEnv({ RATE_RESTORE_MAX: 'lots' })).toThrow(/RATE_RESTORE_MAX/);
+  });
+});
+
+describe('the built app', () => {
+  it('caches hashed assets for good and never the page or the service worker', async () => {
+    const s = settings();
+    mkdirSync(join(s.appDir, 'assets'));
+    writeFileSync(join(s.appDir, 'index.html'), '<!doctype html><title>Lumatra</title>');
+    writeFileSync(join(s.appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(s.appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+    const store = openSqliteStore(s.dataDir, 10);
+    const app = await buildApp({ settings: s, store });
+    const cache = async (url: string) => {
+      const r = await app.inject({ url });
+      return [r.statusCode, r.headers['cache-control']];
+    };
+    expect(await cache('/')).toEqual([200, 'no-cache']);
+    expect(await cache('/sw.js')).toEqual([200, 'no-cache']);
+    expect(await cache('/assets/index-3f9a1c.js')).toEqual([
+      200,
+      'public, max-age=31536000, immutable',
+    ]);
+    expect((await app.inject({ url: '/nada.html' })).statusCode).toBe(404);
+    await app.close();
+    await store.close();
+  });
+});
+
+describe('client addresses', () => {
+  it.each([
+    [false, [200, 200, 429, 429]],
+    [true, [200, 200, 429, 200]],
+  ])('with trustProxy %s the limit sees X-Forwarded-For', async (trustProxy, esperado) => {
+    const s = settings({ trustProxy, rateRestore: { max: 2, windowMs: 60_000 } });
+    const store = openSqliteStore(s.dataDir, 10);
+    const app = await buildApp({ settings: s, store });
+    const statuses: number[] = [];
+    for (const cliente of ['1.1.1.1', '1.1.1.1', '1.1.1.1', '2.2.2.2']) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/lumatra/restore.asp',
+        headers: { ...FORM, 'x-forwarded-for': cliente },
+        remoteAddress: '10.0.0.1',
+        payload: 'log=2222222222&sen=',
+      });
+      statuses.push(r.statusCode);
+    }
+    expect(statuses).toEqual(esperado);
+    await app.close();
+    await store.close();
+  });
+});
+
+describe('the log', () => {
+  it('never carries a snapshot, a password or a whole login code', async () => {
+    const linhas: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (d: Buffer) => linhas.push(...d.toString().split('\n')));
+    const s = settings();
+    const real = openSqliteStore(s.dataDir, 10);
+    // A store that fails the way a driver does, with the values it was given attached.
+    const store: SnapshotStore = {
+      ...real,
+      latestSnapshot: (code) =>
+        Promise.reject(Object.assign(new Error('db down'), { detail: `Key (code)=(${code})` })),
+    };
+    const app = await buildApp({ settings: s, store, logStream: stream });
+    const code = (await app.inject({ method: 'POST', url: '/lumatra/criarlogin.asp' })).body.slice(
+      3,
+    );
+    const post = (url: string, payload: string) =>
+      app.inject({ method: 'POST', url, headers: FORM, payload });
+    expect((await post('/lumatra/backup.asp', `ll=SEGREDO-DO-BACKUP&log=${code}`)).body).toBe('OK');
+    await post(`/lumatra/backup.asp?log=${code}`, `ll=SEGREDO-DO-BACKUP&log=2222222222`);
+    const falha = await post('/lumatra/restore.asp', `log=${code}&sen=SENHA-SECRETA`);
+    expect([falha.statusCode, falha.body]).toEqual([500, 'ERRO: falha no servidor']);
+    await app.close();
+    await real.close();
+    const log = linhas.join('\n');
+    expect(log).toContain('db down');
+    expect(log).toContain(code.slice(0, 3) + '…');
+    for (const segredo of [code, 'SEGREDO-DO-BACKUP', 'SENHA-SECRETA']) {
+      expect(log).not.toContain(segredo);
+    }
+  });
+});
+
+describe.skipIf(!existsSync('/usr/bin/openssl'))('HTTPS', () => {
+  it('speaks HTTPS when given a certificate and a key', async () => {
+    const d = tmp();
+    const [cert, key] = [join(d, 'cert.pem'), join(d, 'key.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const s = await iniciarServico(settings({ tlsCert: cert, tlsKey: key }));
+    try {
+      expect(s.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const texto = await new Promise<string>((resolve, reject) => {
+        const r = httpsRequest(
+          s.url + '/lumatra/criarlogin.asp',
+          { method: 'POST', ca: readFileSync(cert) },
+          (res) => {
+            let b = '';
+            res.on('data', (c: Buffer) => (b += c.toString()));
+            res.on('end', () => resolve(b));
+          },
+        );
+        r.on('error', reject);
+        r.end();
+      });
+      expect(texto).toMatch(/^OK:.{10}$/);
+    } finally {
+      await s.parar();
+    }
+  });
+});
+
+describe('SIGTERM', () => {
+  const out = join('build', `server-sigterm-${process.pid}`);
+  beforeAll(() => {
+    execFileSync(process.execPath, [
+      'node_modules/typescript/bin/tsc',
+      '-p',
+      'server',
+      '--outDir',
+      out,
+    ]);
+  }, 60_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('lets the request under way finish, then closes the database and exits', async () => {
+    const dataDir = tmp();
+    const child = spawn(process.execPath, [join(out, 'main.js')], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: tmp() },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const saida = new Promise<number | null>((r) => child.on('exit', (c) => r(c)));
+    const url = await new Promise<string>((resolve) => {
+      let buf = '';
+      child.stdout.on('data', (d: Buffer) => {
+        buf += d.toString();
+        const m = /listening at (http:\/\/[\d.:]+)/.exec(buf);
+        if (m) resolve(m[1] as string);
+      });
+    });
+    const code = (
+      await (await fetch(url + '/lumatra/criarlogin.asp', { method: 'POST' })).text()
+    ).slice(3);
+    const corpo = `log=${code}&ll=` + 'x'.repeat(200_000);
+    const resposta = new Promise<string>((resolve, reject) => {
+      const r = httpRequest(
+        url + '/lumatra/backup.asp',
+        { method: 'POST', agent: false, headers: { ...FORM, 'content-length': corpo.length } },
+        (res) => {
+          let b = '';
+          res.on('data', (c: Buffer) => (b += c.toString()));
+          res.on('end', () => resolve(`${res.statusCode} ${b}`));
+        },
+      );
+      r.on('error', reject);
+      // Half the body now, the signal, then the rest.
+      r.write(corpo.slice(0, 100_000), () => {
+        setTimeout(() => {
+          child.kill('SIGTERM');
+          setTimeout(() => r.end(corpo.slice(100_000)), 300);
+        }, 100);
+      });
+    });
+    expect(await resposta).toBe('200 OK');
+    expect(await saida).toBe(0);
+    // Closed cleanly: the write-ahead log was folded into the file and removed.
+    expect(existsSync(join(dataDir, ARQUIVO + '-wal'))).toBe(false);
+    const db = new Database(join(dataDir, ARQUIVO), { readonly: true });
+    const n = db.prepare('SELECT count(*) AS n FROM snapshots WHERE code = ?').get(code);
+    db.close();
+    expect(n).toEqual({ n: 1 });
+  }, 30_000);
+});

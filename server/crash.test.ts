@@ -1,0 +1,137 @@
+// The server killed with SIGKILL in the middle of concurrent backups, then started again
+// on the same data: every backup it answered "OK" restores intact, and nothing stored is
+// damaged. Runs the real compiled server as a child process, over SQLite and, when
+// TEST_DATABASE_URL is set, PostgreSQL.
+
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const PG_URL = process.env.TEST_DATABASE_URL;
+const LOGINS = 24;
+const POR_LOGIN = 6;
+
+beforeAll(() => {
+  execFileSync('npx', ['tsc', '-p', 'server'], { stdio: 'inherit' });
+}, 120_000);
+
+function portaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function iniciar(env: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; url: string }> {
+  const port = await portaLivre();
+  const proc = spawn(process.execPath, ['build/server/main.js'], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url + '/');
+      return { proc, url };
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  proc.kill('SIGKILL');
+  throw new Error('server did not start');
+}
+
+async function post(url: string, path: string, fields: Record<string, string>): Promise<string> {
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.text();
+}
+
+/** A snapshot of about 100 KB, different for every login and round. */
+function snapshot(login: string, n: number): string {
+  const dia = `02:30^3^1^2^150^visita à senhora João, ação nº ${n}^false^`;
+  let s = `CFG^0^!${login}^^Maria^^50^0^^^|SIS_ULTSAL!|SIS_NUMREV!0|SIS_NUMEST!0|`;
+  for (let i = 0; s.length < 100_000; i++) s += `LCTOS^0^2026${String(i).padStart(4, '0')}!${dia}|`;
+  return s;
+}
+
+interface Historia {
+  login: string;
+  /** Every snapshot posted, in order, with whether the server answered "OK". */
+  enviados: { texto: string; ok: boolean }[];
+}
+
+async function rodada(url: string, h: Historia): Promise<void> {
+  for (let n = 0; n < POR_LOGIN; n++) {
+    const texto = snapshot(h.login, n);
+    const item = { texto, ok: false };
+    h.enviados.push(item);
+    try {
+      item.ok = (await post(url, '/lumatra/backup.asp', { ll: texto, log: h.login })) === 'OK';
+    } catch {
+      return; // the server went down under this request
+    }
+  }
+}
+
+describe.each([
+  ['SQLite', undefined],
+  ['PostgreSQL', PG_URL],
+])('a server killed during backups (%s)', (nome, databaseUrl) => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumatra-crash-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const env: NodeJS.ProcessEnv = {
+    DATA_DIR: dir,
+    DATABASE_URL: databaseUrl ?? '',
+    RATE_LOGIN_MAX: '100000',
+    RATE_RESTORE_MAX: '100000',
+    LOG_LEVEL: 'silent',
+  };
+
+  it.skipIf(nome === 'PostgreSQL' && !databaseUrl)(
+    'keeps every answered backup and damages none',
+    async () => {
+      let s = await iniciar(env);
+      const historias: Historia[] = [];
+      for (let i = 0; i < LOGINS; i++) {
+        const r = await post(s.url, '/lumatra/criarlogin.asp', {});
+        expect(r.startsWith('OK')).toBe(true);
+        historias.push({ login: r.slice(3), enviados: [] });
+      }
+      const todas = Promise.all(historias.map((h) => rodada(s.url, h)));
+      // Let a good part of the backups land, then pull the plug mid-stream.
+      await new Promise((r) => setTimeout(r, 400));
+      s.proc.kill('SIGKILL');
+      await todas;
+      expect(historias.some((h) => h.enviados.some((e) => e.ok))).toBe(true);
+      expect(historias.some((h) => h.enviados.some((e) => !e.ok))).toBe(true);
+
+      s = await iniciar(env);
+      try {
+        for (const h of historias) {
+          const r = await post(s.url, '/lumatra/restore.asp', { log: h.login, sen: '' });
+          const ultimoOk = h.enviados.map((e) => e.ok).lastIndexOf(true);
+          // What may stand now: the last backup answered "OK", or one sent after it whose
+          // answer the kill swallowed; never anything else, never a mangled text.
+          const aceitos = h.enviados.slice(Math.max(ultimoOk, 0)).map((e) => 'OK' + e.texto);
+          if (ultimoOk < 0 && !r.startsWith('OK')) continue;
+          expect(aceitos).toContain(r);
+        }
+      } finally {
+        s.proc.kill('SIGKILL');
+      }
+    },
+    120_000,
+  );
+});

@@ -1,0 +1,132 @@
+// The three endpoints the app speaks to. Each parses and checks its form, asks the
+// SnapshotStore, and names an outcome; `responder` is the one place where an outcome
+// becomes a status and a plain-text answer.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { codigoParaLog, lerCodigo, novoCodigo } from './codes.js';
+import { Formulario } from './form.js';
+import type { ServerSettings } from './settings.js';
+import type { SnapshotStore } from './storage/snapshots.js';
+
+export type Resultado =
+  | 'created'
+  | 'stored'
+  | 'found'
+  | 'nothing'
+  | 'unknown-login'
+  | 'bad-request'
+  | 'too-large'
+  | 'wrong-method'
+  | 'unsupported-type'
+  | 'rate-limited'
+  | 'closing'
+  | 'failed';
+
+// A restore with nothing to give back still succeeds as a request: the app tells "nothing
+// stored" (an answer not beginning with "OK") apart from a failed request.
+const HTTP: Record<Resultado, { status: number; texto: string }> = {
+  created: { status: 200, texto: 'OK:' },
+  stored: { status: 200, texto: 'OK' },
+  found: { status: 200, texto: 'OK' },
+  nothing: { status: 200, texto: 'NADA' },
+  'unknown-login': { status: 404, texto: 'ERRO: login desconhecido' },
+  'bad-request': { status: 400, texto: 'ERRO: pedido inválido' },
+  'too-large': { status: 413, texto: 'ERRO: pedido grande demais' },
+  'wrong-method': { status: 405, texto: 'ERRO: use POST' },
+  'unsupported-type': { status: 415, texto: 'ERRO: envie um formulário' },
+  'rate-limited': { status: 429, texto: 'ERRO: tentativas demais, tente mais tarde' },
+  closing: { status: 503, texto: 'ERRO: servidor reiniciando' },
+  failed: { status: 500, texto: 'ERRO: falha no servidor' },
+};
+
+export function responder(reply: FastifyReply, r: Resultado, dados?: string | Buffer): void {
+  const { status, texto } = HTTP[r];
+  reply.code(status).type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
+  if (r === 'wrong-method') reply.header('Allow', 'POST');
+  if (dados === undefined) reply.send(texto);
+  else reply.send(Buffer.concat([Buffer.from(texto), Buffer.from(dados)]));
+}
+
+export function resultadoDoErro(err: unknown): Resultado {
+  const status =
+    typeof err === 'object' && err !== null && 'statusCode' in err ? Number(err.statusCode) : 500;
+  switch (status) {
+    case 413:
+      return 'too-large';
+    case 415:
+      return 'unsupported-type';
+    case 429:
+      return 'rate-limited';
+    case 503:
+      return 'closing';
+  }
+  if (status >= 400 && status < 500) return 'bad-request';
+  return 'failed';
+}
+
+/** A request without a body reads as an empty form. */
+function campos(request: FastifyRequest): Formulario {
+  return request.body instanceof Formulario ? request.body : new Formulario(new Map());
+}
+
+const CAMINHOS = {
+  criar: '/lumatra/criarlogin.asp',
+  backup: '/lumatra/backup.asp',
+  restore: '/lumatra/restore.asp',
+};
+
+export async function cloudRoutes(
+  app: FastifyInstance,
+  { store, settings }: { store: SnapshotStore; settings: ServerSettings },
+): Promise<void> {
+  const limite = (l: { max: number; windowMs: number }) => ({
+    rateLimit: { max: l.max, timeWindow: l.windowMs },
+  });
+
+  app.post(CAMINHOS.criar, { config: limite(settings.rateLogin) }, async (request, reply) => {
+    // 50 bits make a collision rare; a few tries make a failure practically impossible.
+    for (let i = 0; i < 5; i++) {
+      const codigo = novoCodigo();
+      if ((await store.createLogin(codigo, new Date())) === 'created') {
+        request.log.info({ login: codigoParaLog(codigo) }, 'login created');
+        return responder(reply, 'created', codigo);
+      }
+    }
+    return responder(reply, 'failed');
+  });
+
+  app.post(CAMINHOS.backup, async (request, reply) => {
+    const f = campos(request);
+    const ll = f.bytes('ll');
+    const log = f.texto('log');
+    if (ll === undefined || ll.length === 0 || log === undefined)
+      return responder(reply, 'bad-request');
+    const codigo = lerCodigo(log);
+    if (!codigo) return responder(reply, 'unknown-login');
+    const r = await store.putSnapshot(codigo, ll, new Date());
+    request.log.info({ login: codigoParaLog(codigo), bytes: ll.length }, 'backup ' + r);
+    return responder(reply, r);
+  });
+
+  app.post(CAMINHOS.restore, { config: limite(settings.rateRestore) }, async (request, reply) => {
+    const log = campos(request).texto('log');
+    if (log === undefined) return responder(reply, 'bad-request');
+    // "sen" is read by nobody: no login here has a password.
+    const codigo = lerCodigo(log);
+    const snapshot = codigo ? await store.latestSnapshot(codigo) : null;
+    request.log.info(
+      { login: codigo ? codigoParaLog(codigo) : null },
+      'restore ' + (snapshot ? 'found' : 'nothing'),
+    );
+    if (!snapshot) return responder(reply, 'nothing');
+    return responder(reply, 'found', snapshot);
+  });
+
+  for (const url of Object.values(CAMINHOS)) {
+    app.route({
+      method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+      url,
+      handler: (_request, reply) => responder(reply, 'wrong-method'),
+    });
+  }
+}

@@ -1,0 +1,55 @@
+// The whole service: opens the store the settings name, builds the app, listens (HTTPS
+// when a certificate is given) and stops cleanly. main.ts wires it to the process.
+
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import type { ServerSettings } from './settings.js';
+import { openStore } from './storage/open.js';
+
+export interface Servico {
+  app: FastifyInstance;
+  /** The address it listens on, e.g. http://127.0.0.1:8080. */
+  url: string;
+  /** Lets running requests finish (for at most shutdownGraceMs), then closes the database. */
+  parar(): Promise<void>;
+}
+
+export async function iniciarServico(
+  settings: ServerSettings,
+  logStream?: NodeJS.WritableStream,
+): Promise<Servico> {
+  const https =
+    settings.tlsCert && settings.tlsKey
+      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
+      : undefined;
+  const store = await openStore(settings);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ settings, store, logStream, https });
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+  const a = app.server.address();
+  const porta = typeof a === 'object' && a ? a.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let parando: Promise<void> | undefined;
+  return {
+    app,
+    url: `${https ? 'https' : 'http'}://${host}:${porta}`,
+    parar() {
+      parando ??= (async () => {
+        const corte = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(corte);
+          await store.close();
+        }
+      })();
+      return parando;
+    },
+  };
+}
