@@ -30,6 +30,7 @@ start_test_postgres() {
     DEBIAN_FRONTEND=noninteractive apt-get install -y postgresql
     bin="$(pg_bindir)"
   fi
+  TEST_PG_BIN="$bin"
   if [ "$(id -u)" = 0 ] && ! id postgres >/dev/null 2>&1; then
     useradd --system --home-dir /nonexistent --shell /usr/sbin/nologin postgres
   fi
@@ -47,7 +48,6 @@ start_test_postgres() {
   port="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
   pg_as_owner "$bin/pg_ctl" -D "$TEST_PG_DIR/data" -l "$TEST_PG_DIR/log" -w -t 60 \
     -o "-c listen_addresses=127.0.0.1 -p $port -k $TEST_PG_DIR/run" start >/dev/null
-  TEST_PG_BIN="$bin"
   export TEST_DATABASE_URL="postgres://lumatra:$password@127.0.0.1:$port/postgres"
   echo "PostgreSQL for the tests on 127.0.0.1:$port"
 }

@@ -16,8 +16,9 @@ import { settingsFromEnv, type ServerSettings } from '../server/settings.js';
 import type { Figure } from './lib.js';
 
 const CLIENTES = 50;
-const AQUECER_MS = 1500;
-const MEDIR_MS = 6000;
+const AQUECER_MS = 1000;
+const MEDIR_MS = 4000;
+const RODADAS = 3;
 /** A bound on the requests of one measurement, whatever the machine. */
 const MAX_PEDIDOS = 50_000;
 
@@ -133,49 +134,59 @@ function valor(m: Medida): string {
   return `${m.porSegundo.toFixed(0)} req/s, p50 ${m.p50.toFixed(1)} ms, p99 ${m.p99.toFixed(1)} ms${falhas}`;
 }
 
+/** The run of median throughput: other work on the machine moves single runs a lot. */
+function mediana(ms: Medida[]): Medida {
+  return [...ms].sort((a, b) => a.porSegundo - b.porSegundo)[Math.floor(ms.length / 2)] as Medida;
+}
+
 export default async function run(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'lumatra-bench-cloud-'));
   const ll = snapshot();
-  const figuras: Figure[] = [];
+  const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  const esquema = pgUrl ? await esquemaNovo(pgUrl) : undefined;
+  const medidas: Record<'raw' | 'sqlite' | 'pg', Medida[]> = { raw: [], sqlite: [], pg: [] };
   try {
-    const raw = await bruto(
-      dir,
-      Array.from({ length: CLIENTES }, () => corpo(ll, 'ABCDEFGHJK')),
-    );
-    const sqlite = await servidor({ dataDir: join(dir, 'sqlite'), databaseUrl: undefined }, ll);
-    const r = sqlite.porSegundo / raw.porSegundo;
-    figuras.push({
+    // Rounds side by side, so that a slow moment of the machine hits every contender.
+    for (let r = 0; r < RODADAS; r++) {
+      const brutos = Array.from({ length: CLIENTES }, () => corpo(ll, 'ABCDEFGHJK'));
+      medidas.raw.push(await bruto(dir, brutos));
+      const dataDir = join(dir, 'sqlite-' + String(r));
+      medidas.sqlite.push(await servidor({ dataDir, databaseUrl: undefined }, ll));
+      rmSync(dataDir, { recursive: true, force: true });
+      if (esquema) medidas.pg.push(await servidor({ databaseUrl: esquema.url }, ll));
+    }
+  } finally {
+    await esquema?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const raw = mediana(medidas.raw);
+  const sqlite = mediana(medidas.sqlite);
+  const r = sqlite.porSegundo / raw.porSegundo;
+  const figuras: Figure[] = [
+    {
       name: `backups of 100 KB, ${CLIENTES} clients, SQLite`,
       value: `${valor(sqlite)}; raw append ${valor(raw)}`,
       ratio: r,
       target: '>= 0.5x the raw handler',
       ok: r >= 0.5 && sqlite.falhas === 0,
+    },
+  ];
+  if (esquema) {
+    const m = mediana(medidas.pg);
+    figuras.push({
+      name: `backups of 100 KB, ${CLIENTES} clients, PostgreSQL`,
+      value: valor(m),
+      ratio: m.porSegundo / raw.porSegundo,
+      target: 'reported, no failures',
+      ok: m.falhas === 0,
     });
-    const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-    if (pgUrl) {
-      const e = await esquemaNovo(pgUrl);
-      try {
-        const m = await servidor({ databaseUrl: e.url }, ll);
-        figuras.push({
-          name: `backups of 100 KB, ${CLIENTES} clients, PostgreSQL`,
-          value: valor(m),
-          ratio: m.porSegundo / raw.porSegundo,
-          target: 'reported, no failures',
-          ok: m.falhas === 0,
-        });
-      } finally {
-        await e.drop();
-      }
-    } else {
-      figuras.push({
-        name: 'backups, PostgreSQL',
-        value: 'not run (set TEST_DATABASE_URL or BENCH_DATABASE_URL)',
-        target: 'reported',
-        ok: true,
-      });
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  } else {
+    figuras.push({
+      name: 'backups, PostgreSQL',
+      value: 'not run (set TEST_DATABASE_URL or BENCH_DATABASE_URL)',
+      target: 'reported',
+      ok: true,
+    });
   }
   return figuras;
 }

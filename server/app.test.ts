@@ -11,7 +11,7 @@ import { PassThrough } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
-import { lerFormulario } from './form.js';
+import { decodificarValor, lerFormulario } from './form.js';
 import { iniciarServico } from './service.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import type { SnapshotStore } from './storage/snapshots.js';
@@ -34,6 +34,11 @@ function settings(over: Partial<ServerSettings> = {}): ServerSettings {
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('form bodies', () => {
+  const texto = (body: string | Buffer) => {
+    const f = lerFormulario(Buffer.from(body));
+    return Object.fromEntries(f.nomes().map((n) => [n, f.texto(n)]));
+  };
+
   it.each([
     ['', {}],
     ['log=ABC&sen=', { log: 'ABC', sen: '' }],
@@ -41,19 +46,28 @@ describe('form bodies', () => {
     ['&&a=1&', { a: '1' }],
     ['ll=Jo\u00e3o', { ll: 'João' }],
   ])('reads %j', (body, campos) => {
-    const f = lerFormulario(Buffer.from(body));
-    expect(Object.fromEntries(f.nomes().map((n) => [n, f.texto(n)]))).toEqual(campos);
+    expect(texto(body)).toEqual(campos);
   });
 
   it.each(['a=1&a=2', 'll=%E9', 'll=%C3', 'll=%', 'll=%4', 'x=%ZZ', 'a=1&'.repeat(17)])(
     'refuses %j',
     (body) => {
-      expect(() => lerFormulario(Buffer.from(body))).toThrow();
+      expect(() => texto(body)).toThrow();
     },
   );
 
   it('refuses raw bytes that are not UTF-8', () => {
-    expect(() => lerFormulario(Buffer.from([0x6c, 0x6c, 0x3d, 0xe9]))).toThrow();
+    expect(() => texto(Buffer.from([0x6c, 0x6c, 0x3d, 0xe9]))).toThrow();
+  });
+
+  it.each([
+    ['Jo%C3%A3o+%5E%21%7C', 'João ^!|'],
+    ['100%25+%ZZ+%4', '100% %ZZ %4'],
+    ['%E9', '\ufffd'],
+  ])('keeps a snapshot to decode as a browser would: %j', (bruto, restaurado) => {
+    const f = lerFormulario(Buffer.from('ll=' + bruto));
+    expect(f.bruto('ll')?.toString()).toBe(bruto);
+    expect(decodificarValor(f.bruto('ll') as Buffer).toString('utf8')).toBe(restaurado);
   });
 });
 

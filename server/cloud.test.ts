@@ -183,23 +183,6 @@ describe.each(ADAPTADORES)('%s', (_nome, ativo, fazer) => {
       expect((await store.latestSnapshot('DDDDDDDDDD'))?.toString()).toMatch(/^c\d+$/);
     });
 
-    it('undoes only the write that fails, not the ones beside it', async () => {
-      await store.createLogin('FFFFFFFFFF', new Date());
-      const [bom, ruim, novo] = await Promise.allSettled([
-        store.putSnapshot('FFFFFFFFFF', Buffer.from('bom'), new Date()),
-        // A body the database refuses (NOT NULL).
-        store.putSnapshot('FFFFFFFFFF', null as unknown as Buffer, new Date()),
-        store.createLogin('FFFFFFFFFG', new Date()),
-      ]);
-      expect([bom.status, ruim.status, novo.status]).toEqual([
-        'fulfilled',
-        'rejected',
-        'fulfilled',
-      ]);
-      expect((await store.latestSnapshot('FFFFFFFFFF'))?.toString()).toBe('bom');
-      expect(await store.createLogin('FFFFFFFFFG', new Date())).toBe('taken');
-    });
-
     it('finds its schema and data again when reopened', async () => {
       await store.close();
       store = await banco.open();

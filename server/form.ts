@@ -1,6 +1,8 @@
-// Reads a form-encoded UTF-8 body strictly: a bad percent sequence, bytes that are not
-// UTF-8 or a field given twice make the whole request malformed, so nothing half-read is
-// ever stored. Values stay bytes: a snapshot is stored exactly as the phone encoded it.
+// Reads a form-encoded body. Field names, and every value the server looks into, are
+// decoded strictly: a bad percent sequence, bytes that are not UTF-8 or a field given twice
+// make the request malformed. The snapshot is the exception: it is kept as the form carried
+// it and decoded only when a restore gives it back, so a backup never pays for decoding
+// 100 KB that nobody reads until a new phone asks for it.
 
 import { isUtf8 } from 'node:buffer';
 
@@ -13,19 +15,22 @@ const E = 0x26; // &
 const IGUAL = 0x3d; // =
 const PORCENTO = 0x25;
 const MAIS = 0x2b;
+const ESPACO = 0x20;
 
 const HEX = new Int8Array(256).fill(-1);
 for (let i = 0; i < 10; i++) HEX[0x30 + i] = i;
 for (let i = 0; i < 6; i++) HEX[0x41 + i] = HEX[0x61 + i] = 10 + i;
 
 export class Formulario {
-  constructor(private readonly campos: Map<string, Buffer>) {}
-  /** The field's bytes, or undefined when the form does not have it. */
-  bytes(nome: string): Buffer | undefined {
+  constructor(private readonly campos: Map<string, Buffer> = new Map()) {}
+  /** The field as the body carried it, still percent-encoded; undefined when absent. */
+  bruto(nome: string): Buffer | undefined {
     return this.campos.get(nome);
   }
+  /** The field decoded strictly; undefined when absent. */
   texto(nome: string): string | undefined {
-    return this.campos.get(nome)?.toString('utf8');
+    const b = this.campos.get(nome);
+    return b === undefined ? undefined : decodificarEstrito(b).toString('utf8');
   }
   nomes(): string[] {
     return [...this.campos.keys()];
@@ -41,10 +46,9 @@ export function lerFormulario(corpo: Buffer): Formulario {
     if (fim > inicio) {
       const parte = corpo.subarray(inicio, fim);
       const i = parte.indexOf(IGUAL);
-      const nome = decodificar(i < 0 ? parte : parte.subarray(0, i)).toString('utf8');
-      const valor = i < 0 ? Buffer.alloc(0) : decodificar(parte.subarray(i + 1));
+      const nome = decodificarEstrito(i < 0 ? parte : parte.subarray(0, i)).toString('utf8');
       if (campos.has(nome)) throw new PedidoInvalido('field given twice');
-      campos.set(nome, valor);
+      campos.set(nome, i < 0 ? Buffer.alloc(0) : parte.subarray(i + 1));
       if (campos.size > MAX_CAMPOS) throw new PedidoInvalido('too many fields');
     }
     inicio = fim + 1;
@@ -52,8 +56,8 @@ export function lerFormulario(corpo: Buffer): Formulario {
   return new Formulario(campos);
 }
 
-/** Percent-decodes into bytes, "+" as a space; the result must be UTF-8. */
-function decodificar(s: Buffer): Buffer {
+/** Percent-decodes into bytes, "+" as a space; a bad sequence or bytes not UTF-8 throw. */
+function decodificarEstrito(s: Buffer): Buffer {
   const out = Buffer.allocUnsafe(s.length);
   let n = 0;
   for (let i = 0; i < s.length; i++) {
@@ -64,9 +68,32 @@ function decodificar(s: Buffer): Buffer {
       if (lo < 0) throw new PedidoInvalido('bad percent-encoding');
       out[n++] = hi * 16 + lo;
       i += 2;
-    } else out[n++] = c === MAIS ? 0x20 : c;
+    } else out[n++] = c === MAIS ? ESPACO : c;
   }
   const r = out.subarray(0, n);
   if (!isUtf8(r)) throw new PedidoInvalido('not UTF-8');
   return r;
+}
+
+/**
+ * Decodes a stored value as a browser's form parser would: "+" is a space, "%" and two hex
+ * digits a byte, and any other "%" stays as it is. It never fails.
+ */
+export function decodificarValor(s: Buffer): Buffer {
+  const out = Buffer.allocUnsafe(s.length);
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i] as number;
+    if (c === PORCENTO && i + 2 < s.length) {
+      const hi = HEX[s[i + 1] as number] as number;
+      const lo = HEX[s[i + 2] as number] as number;
+      if (hi >= 0 && lo >= 0) {
+        out[n++] = hi * 16 + lo;
+        i += 2;
+        continue;
+      }
+    }
+    out[n++] = c === MAIS ? ESPACO : c;
+  }
+  return out.subarray(0, n);
 }

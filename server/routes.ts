@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { codigoParaLog, lerCodigo, novoCodigo } from './codes.js';
-import { Formulario } from './form.js';
+import { decodificarValor, Formulario } from './form.js';
 import type { ServerSettings } from './settings.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 
@@ -66,7 +66,7 @@ export function resultadoDoErro(err: unknown): Resultado {
 
 /** A request without a body reads as an empty form. */
 function campos(request: FastifyRequest): Formulario {
-  return request.body instanceof Formulario ? request.body : new Formulario(new Map());
+  return request.body instanceof Formulario ? request.body : new Formulario();
 }
 
 const CAMINHOS = {
@@ -97,7 +97,8 @@ export async function cloudRoutes(
 
   app.post(CAMINHOS.backup, async (request, reply) => {
     const f = campos(request);
-    const ll = f.bytes('ll');
+    // Kept percent-encoded, as the form carried it; the restore decodes it.
+    const ll = f.bruto('ll');
     const log = f.texto('log');
     if (ll === undefined || ll.length === 0 || log === undefined)
       return responder(reply, 'bad-request');
@@ -119,7 +120,7 @@ export async function cloudRoutes(
       'restore ' + (snapshot ? 'found' : 'nothing'),
     );
     if (!snapshot) return responder(reply, 'nothing');
-    return responder(reply, 'found', snapshot);
+    return responder(reply, 'found', decodificarValor(snapshot));
   });
 
   for (const url of Object.values(CAMINHOS)) {

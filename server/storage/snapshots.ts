@@ -1,6 +1,16 @@
 // Where logins and their snapshots are kept: one small interface, and the one
 // implementation of it over SQL that the SQLite and PostgreSQL adapters share. An adapter
-// brings a driver and its own SQL text; the steps are the same for both.
+// brings a driver and its own SQL text; the steps are the same for both. Snapshots are
+// stored deflated: a phone's records repeat themselves, so they shrink about ninefold, and
+// the compression runs on libuv's thread pool, away from the requests.
+
+import { promisify } from 'node:util';
+import { deflateRaw, inflateRaw } from 'node:zlib';
+
+const comprimir = promisify(deflateRaw);
+const expandir = promisify(inflateRaw);
+// The fastest level: most of the gain at a fraction of the time of the default.
+const NIVEL = 1;
 
 export type CriarResultado = 'created' | 'taken';
 export type GuardarResultado = 'stored' | 'unknown-login';
@@ -48,12 +58,13 @@ export function sqlSnapshotStore(db: SqlDriver, sql: Dialeto, keep: number): Sna
       const n = await db.run(sql.insertLogin, [code, at.toISOString()]);
       return n === 1 ? 'created' : 'taken';
     },
-    putSnapshot(code, snapshot, at) {
+    async putSnapshot(code, snapshot, at) {
+      const body = await comprimir(snapshot, { level: NIVEL });
       return db.transaction(async (tx) => {
         if (!(await tx.get(sql.lockLogin, [code]))) return 'unknown-login' as const;
         const row = await tx.get<{ seq: number | string }>(sql.insertSnapshot, [
           code,
-          snapshot,
+          body,
           at.toISOString(),
         ]);
         const seq = Number(row?.seq);
@@ -63,7 +74,7 @@ export function sqlSnapshotStore(db: SqlDriver, sql: Dialeto, keep: number): Sna
     },
     async latestSnapshot(code) {
       const row = await db.get<{ body: Buffer }>(sql.latest, [code]);
-      return row ? Buffer.from(row.body) : null;
+      return row ? expandir(row.body) : null;
     },
     close: () => db.close(),
   };

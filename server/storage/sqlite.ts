@@ -6,7 +6,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { sqlSnapshotStore, type Dialeto, type Sql, type SnapshotStore } from './snapshots.js';
+import {
+  sqlSnapshotStore,
+  type Dialeto,
+  type Sql,
+  type SnapshotStore,
+  type SqlDriver,
+} from './snapshots.js';
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS logins (
@@ -47,6 +53,14 @@ export function openSqliteStore(dataDir: string, keep: number): SnapshotStore {
   db.pragma('busy_timeout = 5000');
   db.exec(ESQUEMA);
 
+  return sqlSnapshotStore(motorSqlite(db), DIALETO, keep);
+}
+
+/**
+ * The driver over one connection: statements one at a time, and writes that arrive together
+ * committed together.
+ */
+export function motorSqlite(db: Database.Database): SqlDriver {
   const preparadas = new Map<string, Database.Statement>();
   const preparar = (sql: string) => {
     let s = preparadas.get(sql);
@@ -133,18 +147,14 @@ export function openSqliteStore(dataDir: string, keep: number): SnapshotStore {
     for (const [w, r] of feitos) w.ok(r);
   }
 
-  return sqlSnapshotStore(
-    {
-      run: (sql, params) => escrever((tx) => tx.run(sql, params)),
-      get: <T>(sql: string, params: unknown[]) => aVez(() => direto.get<T>(sql, params)),
-      transaction: escrever,
-      close: () =>
-        aVez(async () => {
-          await gravarLote();
-          db.close();
-        }),
-    },
-    DIALETO,
-    keep,
-  );
+  return {
+    run: (sql, params) => escrever((tx) => tx.run(sql, params)),
+    get: <T>(sql: string, params: unknown[]) => aVez(() => direto.get<T>(sql, params)),
+    transaction: escrever,
+    close: () =>
+      aVez(async () => {
+        await gravarLote();
+        db.close();
+      }),
+  };
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { abrir, storeValue, telasVisiveis } from './helpers';
 
@@ -135,4 +136,12 @@ test('the screen shows its texts, keeps the password hidden and opens the restor
   await expect(page.locator('#txtRES_Senha')).toHaveValue('s3nha');
   await page.locator('#btnMsgOk').click();
   await expect(painel(page)).toBeHidden();
+});
+
+test('the configuration screen passes an accessibility check', async ({ page }) => {
+  await abrirConfiguracao(page, { 'CFG^0^': 'K7M2Q9XW4B^^Ana^^30^1^2010-05-01^^' });
+  const r = await new AxeBuilder({ page }).include('#idconfiguracao').analyze();
+  expect(
+    r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 });
