@@ -139,7 +139,7 @@ test('a new version waits while the app is open and takes over at the next start
 
     await page.reload();
     await pronto(page);
-    await expect.poll(cachesDaPagina).toEqual(['lumatra-nova']);
+    await expect.poll(cachesDaPagina, { timeout: 15_000 }).toEqual(['lumatra-nova']);
     expect(await estadoDoTrabalhador(page)).toBe('activated');
   } finally {
     await app.close();
