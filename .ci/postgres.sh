@@ -35,7 +35,7 @@ start_test_postgres() {
     useradd --system --home-dir /nonexistent --shell /usr/sbin/nologin postgres
   fi
 
-  TEST_PG_DIR="$(mktemp -d /tmp/lumatra-pg.XXXXXX)"
+  TEST_PG_DIR="$(mktemp -d -t lumatra-pg.XXXXXX)"
   chmod 755 "$TEST_PG_DIR"
   mkdir "$TEST_PG_DIR/data" "$TEST_PG_DIR/run"
   password="$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')"

@@ -31,6 +31,25 @@ describe('the SQLite driver', () => {
     await motor.close();
   });
 
+  it('settles a write only once its commit is on the disk, and lets the next group commit', async () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE t (v TEXT NOT NULL)');
+    const flushes: (() => void)[] = [];
+    const motor = motorSqlite(db, () => new Promise<void>((ok) => flushes.push(ok)));
+    let primeiro = false;
+    const a = motor.run('INSERT INTO t VALUES ($1)', ['a']).then(() => (primeiro = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([linhas(db), primeiro, flushes.length]).toEqual([['a'], false, 1]);
+    // The next group commits while the first one is still being flushed.
+    const b = motor.run('INSERT INTO t VALUES ($1)', ['b']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect([linhas(db), primeiro, flushes.length]).toEqual([['a', 'b'], false, 2]);
+    for (const f of flushes) f();
+    await Promise.all([a, b]);
+    expect(primeiro).toBe(true);
+    await motor.close();
+  });
+
   it('keeps a read out of a transaction that is waiting between its steps', async () => {
     const { motor } = banco();
     let visto: unknown;

@@ -1,9 +1,9 @@
 // The SQLite adapter: one file under DATA_DIR, in WAL mode, creating its schema at start.
 // better-sqlite3 answers synchronously, so one queue keeps every other statement out of a
 // transaction while it waits between its steps, and writes that arrive together are
-// committed together.
+// committed together. A write is answered only once its commit is on the disk.
 
-import { mkdirSync } from 'node:fs';
+import { closeSync, fsync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -43,24 +43,43 @@ export const ARQUIVO = 'lumatra.db';
 
 export function openSqliteStore(dataDir: string, keep: number): SnapshotStore {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, ARQUIVO));
-  // Snapshots are blobs of about 100 KB; bigger pages halve the work of writing one.
-  db.pragma('page_size = 16384');
+  const arquivo = join(dataDir, ARQUIVO);
+  const db = new Database(arquivo);
   db.pragma('journal_mode = WAL');
-  // The answer "OK" promises the snapshot survives a power cut, not only a crash.
-  db.pragma('synchronous = FULL');
+  // "OK" promises the snapshot survives a power cut. FULL would flush the log inside each
+  // commit, holding every request meanwhile; NORMAL plus our own flush of the log after the
+  // commit, on the thread pool, gives the same promise without the wait.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(ESQUEMA);
-
-  return sqlSnapshotStore(motorSqlite(db), DIALETO, keep);
+  // The log exists from here on and is removed only when the connection closes.
+  const log = openSync(arquivo + '-wal', 'r+');
+  const sincronizar = () =>
+    new Promise<void>((ok, falha) => fsync(log, (e) => (e ? falha(e) : ok())));
+  const motor = motorSqlite(db, sincronizar);
+  return sqlSnapshotStore(
+    {
+      ...motor,
+      close: async () => {
+        await motor.close();
+        closeSync(log);
+      },
+    },
+    DIALETO,
+    keep,
+  );
 }
 
 /**
  * The driver over one connection: statements one at a time, and writes that arrive together
- * committed together.
+ * committed together. A write settles after `sincronizar` has put its commit on the disk;
+ * the next group may commit meanwhile.
  */
-export function motorSqlite(db: Database.Database): SqlDriver {
+export function motorSqlite(
+  db: Database.Database,
+  sincronizar: () => Promise<void> = () => Promise.resolve(),
+): SqlDriver {
   const preparadas = new Map<string, Database.Statement>();
   const preparar = (sql: string) => {
     let s = preparadas.get(sql);
@@ -91,6 +110,8 @@ export function motorSqlite(db: Database.Database): SqlDriver {
   }
   let lote: Escrita[] = [];
   let agendado = false;
+  /** Groups committed and still being flushed to the disk. */
+  const emVoo = new Set<Promise<void>>();
 
   function escrever<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
     return new Promise<T>((ok, falha) => {
@@ -144,7 +165,16 @@ export function motorSqlite(db: Database.Database): SqlDriver {
       falharTodos(e, atual.length);
       return;
     }
-    for (const [w, r] of feitos) w.ok(r);
+    const s = sincronizar().then(
+      () => {
+        for (const [w, r] of feitos) w.ok(r);
+      },
+      (e: unknown) => {
+        for (const [w] of feitos) w.falha(e);
+      },
+    );
+    emVoo.add(s);
+    void s.finally(() => emVoo.delete(s));
   }
 
   return {
