@@ -1,0 +1,230 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { abrir } from './helpers';
+
+const AGORA = new Date(2026, 11, 22, 10, 0);
+
+const REGISTROS: Record<string, string> = {
+  'CFG^0^': 'K7P2QX9MWA^^Maria Souza^^50^1^2010-05-01^2024-09-01^',
+  'LCTOS^0^20261200': '00:45^^^^45^^false^',
+  'LCTOS^0^20261206': '02:30^1^0^1^150^^false^',
+  'LCTOS^0^20261210': '03:00^2^1^0^180^^true^',
+  'ESTUDOS^0^202612': '2',
+  SIS_NUMREV: '2',
+  'REV^1^': '2026-12-28^10:00^Sr. Paulo, Rua das Flores 12^0^-23.5505,-46.6333',
+  'REV^2^': '2026-12-02^09:00^Carlos, portão verde^1^',
+  SIS_NUMEST: '1',
+  'EST^1^': 'Ana Lima^Rua 7, 120^2026-03-10^19:00^Capítulo 4^0^^2026-12-15^TERÇA',
+};
+
+interface Tela {
+  nome: string;
+  /** From the month grid, with the phone as REGISTROS and AGORA leave it. */
+  abrir: (page: Page) => Promise<void>;
+  /** What is in view once it is open. */
+  alvo: string;
+  /** Phone's clock, when the screen needs another time of day. */
+  agora?: Date;
+  /** An overlay that takes the keyboard as it opens. */
+  foco?: string;
+}
+
+const clicar =
+  (...seletores: string[]) =>
+  async (page: Page) => {
+    for (const s of seletores) await page.locator(s).click();
+  };
+
+const TELAS: Tela[] = [
+  { nome: 'month grid', abrir: async () => {}, alvo: '#idgrade' },
+  {
+    nome: 'entry screen, stopwatch running',
+    abrir: async (page) => {
+      await clicar('#btnLancarHoje', '#btnRelogio')(page);
+      await page.clock.runFor(800);
+      await expect(page.locator('#idTimer.correndo')).toBeVisible();
+    },
+    alvo: '#idtelalancar',
+  },
+  {
+    nome: 'balance entry',
+    abrir: clicar('#idtabelagrade tr[data-dia="00"]'),
+    alvo: '#idtelalancar',
+  },
+  {
+    nome: 'calculator',
+    abrir: clicar('#btnCalculadora'),
+    alvo: '#idcalculadora',
+    foco: '#idcalculadora',
+  },
+  { nome: 'return visits', abrir: clicar('#btnRevisitas'), alvo: '#idrevisitas' },
+  {
+    nome: 'return visit form',
+    abrir: clicar('#btnRevisitas', '#idlistarevisitas tr[data-codigo="1"]'),
+    alvo: '#idCadRevisita',
+  },
+  { nome: 'studies', abrir: clicar('#btnEstudos'), alvo: '#idestudos' },
+  {
+    nome: 'study form',
+    abrir: clicar('#btnEstudos', '#idlistaestudos tr[data-codigo="1"]'),
+    alvo: '#idCadEstudo',
+  },
+  { nome: 'situation', abrir: clicar('#btnSituacao'), alvo: '#idtelaSituacao' },
+  {
+    nome: 'reports with a list',
+    abrir: async (page) => {
+      await clicar('#btnSituacao', '#btnRelatorios')(page);
+      await page.locator('#txtRelatoriosAno').fill('2026');
+      await page.locator('#btnListarRelatorio').click();
+      await expect(page.locator('#idlistarelatorio tbody tr')).toHaveCount(12);
+    },
+    alvo: '#idtelarelatorios',
+  },
+  { nome: 'configuration', abrir: clicar('#btnConfiguracao'), alvo: '#idconfiguracao' },
+  {
+    nome: 'restore',
+    abrir: clicar('#btnConfiguracao', '#btnRestaurarNuvem'),
+    alvo: '#idrestauracao',
+  },
+  { nome: 'help', abrir: clicar('#btnAjuda'), alvo: '#idtelaajuda' },
+  {
+    nome: 'message screen (greeting)',
+    abrir: async () => {},
+    alvo: '#idtelamensagens',
+    agora: new Date(2026, 11, 22, 7, 0),
+  },
+  { nome: 'about', abrir: clicar('#btnIcone'), alvo: '#idtelamensagens' },
+  {
+    nome: 'message panel with its button',
+    abrir: clicar('#btnLancarHoje', '#btnAjudaHora'),
+    alvo: '#btnMsgOk',
+    foco: '#panel-msg',
+  },
+  {
+    nome: 'message panel without a button',
+    abrir: clicar('#btnRevisitas', '#btnNovaRevisita', '#btnSalvarRevisita'),
+    alvo: '#panel-msg',
+  },
+  {
+    nome: 'confirm dialog',
+    abrir: clicar('#btnCloseAplicativo'),
+    alvo: '#iddialogo',
+    foco: '#iddialogo',
+  },
+  {
+    nome: 'share sheet',
+    abrir: clicar('#btnEnviarParaSecretario'),
+    alvo: '#idcompartilhar',
+    foco: '#idcompartilhar',
+  },
+  {
+    nome: 'closed page',
+    abrir: async (page) => {
+      await clicar('#btnCloseAplicativo')(page);
+      await page.locator('#iddialogo').getByRole('button', { name: 'SIM' }).click();
+      await page.clock.runFor(200);
+    },
+    alvo: '#idfechado',
+  },
+];
+
+/** A control a finger can reach: its touch area, and a name to report it by. */
+interface Controle {
+  chave: string;
+  largura: number;
+  altura: number;
+}
+
+const CONTROLES =
+  'button, a[href], input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"]), tr[data-dia], tr[data-codigo]';
+
+/**
+ * Marks with data-ctl every control a finger could touch now (shown, and not under a
+ * backdrop) and measures its touch area.
+ */
+async function controles(page: Page): Promise<Controle[]> {
+  return page.$$eval(CONTROLES, (els) => {
+    const achados: Controle[] = [];
+    els.forEach((e, i) => {
+      if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
+      e.scrollIntoView({ block: 'center', inline: 'center' });
+      let r = e.getBoundingClientRect();
+      const rotulos = e instanceof HTMLInputElement ? [...(e.labels ?? [])] : [];
+      const alvo = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      const tocado = (x: Element) => x.contains(alvo);
+      if (!alvo || !(tocado(e) || rotulos.some(tocado))) return;
+      // A box inside its label is touched through the label's whole area.
+      for (const l of rotulos) {
+        const rl = l.getBoundingClientRect();
+        if (l.contains(e) && rl.height > r.height) r = rl;
+      }
+      e.setAttribute('data-ctl', String(i));
+      const nome = e.id || e.getAttribute('data-dia') || e.textContent?.trim() || e.tagName;
+      achados.push({ chave: `${String(i)} ${nome}`, largura: r.width, altura: r.height });
+    });
+    return achados;
+  });
+}
+
+/**
+ * Tabs once around the page, until the focus comes back to a control it has left (a date
+ * field takes several presses); returns the controls reached and those whose focus showed
+ * no ring.
+ */
+async function percorrerComTab(page: Page) {
+  const alcancados = new Set<string>();
+  const semAnel: string[] = [];
+  for (let i = 0; i < 300; i++) {
+    await page.keyboard.press('Tab');
+    const foco = await page.evaluate((passo) => {
+      const e = document.activeElement;
+      if (!e || e === document.body) return null;
+      const antes = e.getAttribute('data-tab');
+      if (antes !== null && antes !== String(passo - 1)) return 'volta';
+      e.setAttribute('data-tab', String(passo));
+      const s = getComputedStyle(e);
+      const anel = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+      return { ctl: e.getAttribute('data-ctl'), id: e.id || e.tagName, anel };
+    }, i);
+    if (foco === 'volta') break;
+    if (!foco) continue;
+    if (foco.ctl !== null) alcancados.add(foco.ctl);
+    if (!foco.anel) semAnel.push(foco.id);
+  }
+  return { alcancados, semAnel };
+}
+
+for (const t of TELAS) {
+  test(`${t.nome}: named, reachable, visible focus, big enough to touch`, async ({ page }) => {
+    await abrir(page, { agora: t.agora ?? AGORA, registros: REGISTROS, relogio: 'controlado' });
+    await t.abrir(page);
+    await expect(page.locator(t.alvo)).toBeVisible();
+
+    const r = await new AxeBuilder({ page }).analyze();
+    const graves = r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(graves).toEqual([]);
+
+    if (t.foco) {
+      const dentro = await page.evaluate(
+        (sel) => document.activeElement?.closest(sel) !== null,
+        t.foco,
+      );
+      expect(dentro, 'focus moves into the overlay').toBe(true);
+    }
+
+    const todos = await controles(page);
+    expect(
+      todos.filter((c) => c.largura < 44 || c.altura < 44).map((c) => c.chave),
+      'touch targets under 44 px',
+    ).toEqual([]);
+
+    const { alcancados, semAnel } = await percorrerComTab(page);
+    expect(
+      todos.filter((c) => !alcancados.has(c.chave.split(' ')[0] as string)).map((c) => c.chave),
+      'controls Tab never reaches',
+    ).toEqual([]);
+    expect(semAnel, 'focus without a visible ring').toEqual([]);
+  });
+}
