@@ -1,5 +1,6 @@
-// Opens every screen and overlay through its buttons, at a phone's size and at a desktop
-// window's, and writes one PNG of each to screenshots/. Run after a build:
+// Opens every screen and overlay through its buttons, at a phone's size, at a desktop
+// window's and on the phone with the browser's type set half as large again, and writes one
+// PNG of each to screenshots/. Run after a build:
 // `npm run screenshots`. A new screen needs one line in TELAS.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -72,9 +73,11 @@ const TELAS: Tela[] = [
   },
 ];
 
-const TAMANHOS = [
+/** Window sizes, and the browser's type size where a user has set it larger. */
+const TAMANHOS: { width: number; height: number; letra?: number }[] = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
+  { width: 390, height: 844, letra: 24 },
 ];
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
@@ -142,11 +145,13 @@ async function main(): Promise<void> {
   rmSync('screenshots', { recursive: true, force: true });
   try {
     for (const tamanho of TAMANHOS) {
-      const pasta = join('screenshots', `${tamanho.width}x${tamanho.height}`);
+      const { letra, ...janela } = tamanho;
+      const medida = `${janela.width}x${janela.height}` + (letra ? `-letra${letra}` : '');
+      const pasta = join('screenshots', medida);
       mkdirSync(pasta, { recursive: true });
       const telefone = tamanho.width < 600;
       const ctx = await browser.newContext({
-        viewport: tamanho,
+        viewport: janela,
         deviceScaleFactor: telefone ? 2 : 1,
         isMobile: telefone,
         hasTouch: telefone,
@@ -155,12 +160,19 @@ async function main(): Promise<void> {
         serviceWorkers: 'block',
       });
       const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      const ajustarLetra = async () => {
+        if (letra) await cdp.send('Page.setFontSizes', { fontSizes: { standard: letra } });
+      };
+      await ajustarLetra();
       await page.goto(origem + '/__semente');
       await page.evaluate((r) => {
         for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
       }, registros());
       for (const [i, tela] of TELAS.entries()) {
         await page.clock.setFixedTime(tela.hora === undefined ? AGORA : aHora(tela.hora));
+        // A running stopwatch survives a reload; each picture starts from rest.
+        await page.evaluate(() => sessionStorage.clear());
         await page.goto(origem + '/');
         await page.locator('html[data-pronto="1"]').waitFor({ state: 'attached' });
         if (tela.hora === undefined) await assentar(page);
@@ -175,7 +187,7 @@ async function main(): Promise<void> {
           }
         }
         if (falha) {
-          faltando.push(`${tela.nome} (${tamanho.width}x${tamanho.height}): ${falha}`);
+          faltando.push(`${tela.nome} (${medida}): ${falha}`);
           continue;
         }
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
@@ -184,7 +196,18 @@ async function main(): Promise<void> {
         const sobreposto = await page
           .locator('#iddialogo, #idcompartilhar, #panel-msg, #idcalculadora')
           .evaluateAll((els) => els.some((e) => e.checkVisibility()));
-        await page.screenshot({ path: arquivo, fullPage: !sobreposto });
+        if (sobreposto || !letra) await page.screenshot({ path: arquivo, fullPage: !sobreposto });
+        else {
+          // A whole-page picture resets the browser's type size: the window grows to the page
+          // instead, with the type set again.
+          const altura = await page.evaluate(() => document.documentElement.scrollHeight);
+          await page.setViewportSize({ width: janela.width, height: altura });
+          await ajustarLetra();
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+          await page.screenshot({ path: arquivo });
+          await page.setViewportSize(janela);
+          await ajustarLetra();
+        }
       }
       await ctx.close();
     }

@@ -151,7 +151,12 @@ function shareSheet(text: string, subject: string): Promise<void> {
         el('div', { className: 'dialogo-titulo', textContent: 'Compartilhar' }),
         pre,
         estado,
-        el('div', { className: 'dialogo-botoes' }, [copiar, whats, email, fechar]),
+        el('div', { className: 'dialogo-botoes compartilhar-botoes' }, [
+          copiar,
+          whats,
+          email,
+          fechar,
+        ]),
       ]),
     );
     desmontar = abrirModal(back);

@@ -47,6 +47,14 @@ const TELAS: Tela[] = [
     alvo: '#idtelalancar',
   },
   {
+    nome: 'entry screen, stopwatch paused',
+    abrir: async (page) => {
+      await clicar('#btnLancarHoje', '#btnRelogio', '#btnRelogioPausar')(page);
+      await expect(page.locator('#btnRelogioPausar')).toHaveText('CONTINUAR');
+    },
+    alvo: '#idtelalancar',
+  },
+  {
     nome: 'balance entry',
     abrir: clicar('#idtabelagrade tr[data-dia="00"]'),
     alvo: '#idtelalancar',
@@ -194,6 +202,43 @@ async function percorrerComTab(page: Page) {
   return { alcancados, semAnel };
 }
 
+/** The browser's default font size, as a user sets it in the browser's settings. */
+async function letraPadrao(page: Page, px: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+}
+
+/**
+ * What larger type broke on the page in view: a page that scrolls sideways, text that runs
+ * out of its cell or button, a control pushed past the edge of its screen.
+ */
+async function quebras(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const achados: string[] = [];
+    const raiz = document.documentElement;
+    if (raiz.scrollWidth > raiz.clientWidth) achados.push(`page ${String(raiz.scrollWidth)} wide`);
+    const nome = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} "${(e.textContent ?? '').trim().slice(0, 20)}"`;
+    for (const e of document.querySelectorAll(
+      'th, td, button, a.botao, label, h1, h2, output, input, select, textarea',
+    )) {
+      if (!e.checkVisibility({ visibilityProperty: true }) || e.closest('.visualmente-oculto'))
+        continue;
+      const caixa = e.closest('.tela, .barra-superior, .telacalculadora, .dialogo, #panel-msg');
+      const r = e.getBoundingClientRect();
+      if (caixa) {
+        const c = caixa.getBoundingClientRect();
+        if (r.left < c.left - 1 || r.right > c.right + 1)
+          achados.push(`${nome(e)} past its screen`);
+      }
+      const campo = e instanceof HTMLInputElement || e instanceof HTMLSelectElement;
+      if (!campo && e.scrollWidth > e.clientWidth + 1) achados.push(`${nome(e)} runs out`);
+    }
+    return achados;
+  });
+}
+
 for (const t of TELAS) {
   test(`${t.nome}: named, reachable, visible focus, big enough to touch`, async ({ page }) => {
     await abrir(page, { agora: t.agora ?? AGORA, registros: REGISTROS, relogio: 'controlado' });
@@ -226,5 +271,43 @@ for (const t of TELAS) {
       'controls Tab never reaches',
     ).toEqual([]);
     expect(semAnel, 'focus without a visible ring').toEqual([]);
+
+    expect(await quebras(page), 'broken as it is').toEqual([]);
+    // Type half as large again, as a user with weaker sight sets the browser.
+    await letraPadrao(page, 24);
+    expect(await quebras(page), 'broken by larger type').toEqual([]);
+  });
+}
+
+const HORAS_LARGAS: Record<string, string> = {
+  'LCTOS^0^20261200': '00:45^^^^45^^false^',
+  'LCTOS^0^20261201': '210:30^100^12^33^12630^^false^',
+  'ESTUDOS^0^202612': '12',
+};
+
+// Width of the phone, the type size set, and the least size the day rows must reach: the
+// grid's type follows the setting as far as its columns allow, never below the usual size.
+for (const [largura, letra, menor] of [
+  [320, 16, 16],
+  [320, 24, 16],
+  [390, 24, 19],
+  [390, 32, 19],
+] as const) {
+  test(`the grid holds at ${String(largura)} px wide with ${String(letra)} px type`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: largura, height: 700 });
+    await letraPadrao(page, letra);
+    await abrir(page, { agora: AGORA, registros: HORAS_LARGAS });
+    expect(await quebras(page)).toEqual([]);
+    const tamanho = (sel: string) =>
+      page.locator(sel).evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const dia = await tamanho('#idtabelagrade tr[data-dia="01"] td:nth-child(2)');
+    expect(dia).toBeGreaterThanOrEqual(menor);
+    expect(await tamanho('#btnEnviarParaSecretario')).toBeGreaterThanOrEqual(letra);
+    // The bar, however tall, leaves the month in view below it.
+    const barra = await page.locator('#idbarrasuperior').boundingBox();
+    const mes = await page.locator('#txtMesAno').boundingBox();
+    expect(mes!.y).toBeGreaterThanOrEqual(barra!.y + barra!.height);
   });
 }
