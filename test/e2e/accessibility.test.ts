@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { abrir } from './helpers';
+import { abrir, gridRow } from './helpers';
+
+// Every screen and overlay, with axe and with keyboard, touch and type-size checks of our own.
+//
+// Colours that carry a meaning stay as they are: the grid's rows (Sunday #C1CDCD, other days
+// #FFFAFA, today's day cell yellow, the balance row #dadad8, a credit day pink, totals and
+// studies #98FB98 with the total time on #FFD700), the "Enviado?" grounds (#CD5C5C, #2E8B57)
+// and the stopwatch's two looks (black on yellow, white on green). Each reads at AA with the
+// text colour drawn on it, so axe checks them like everything else: nothing is excluded.
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
 
@@ -27,6 +35,8 @@ interface Tela {
   agora?: Date;
   /** An overlay that takes the keyboard as it opens. */
   foco?: string;
+  /** Records beyond REGISTROS. */
+  mais?: Record<string, string>;
 }
 
 const clicar =
@@ -37,6 +47,12 @@ const clicar =
 
 const TELAS: Tela[] = [
   { nome: 'month grid', abrir: async () => {}, alvo: '#idgrade' },
+  {
+    nome: 'month grid, month sent',
+    abrir: async () => {},
+    alvo: '#idgrade',
+    mais: { 'ENVIADO^0^202612': 'S' },
+  },
   {
     nome: 'entry screen, stopwatch running',
     abrir: async (page) => {
@@ -241,7 +257,11 @@ async function quebras(page: Page): Promise<string[]> {
 
 for (const t of TELAS) {
   test(`${t.nome}: named, reachable, visible focus, big enough to touch`, async ({ page }) => {
-    await abrir(page, { agora: t.agora ?? AGORA, registros: REGISTROS, relogio: 'controlado' });
+    await abrir(page, {
+      agora: t.agora ?? AGORA,
+      registros: { ...REGISTROS, ...t.mais },
+      relogio: 'controlado',
+    });
     await t.abrir(page);
     await expect(page.locator(t.alvo)).toBeVisible();
 
@@ -278,6 +298,18 @@ for (const t of TELAS) {
     expect(await quebras(page), 'broken by larger type').toEqual([]);
   });
 }
+
+test('day rows and register rows open from the keyboard', async ({ page }) => {
+  await abrir(page, { agora: AGORA, registros: REGISTROS });
+  await gridRow(page, '06').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#idtitulolancar')).toHaveText('DOMINGO, 06/12/2026');
+  await expect(page.locator('#txtHoras')).toHaveValue('02:30');
+  await page.locator('#btnRevisitas').click();
+  await page.locator('#idlistarevisitas tr[data-codigo="2"]').focus();
+  await page.keyboard.press(' ');
+  await expect(page.locator('#txtREV_Detalhes')).toHaveValue('Carlos, portão verde');
+});
 
 const HORAS_LARGAS: Record<string, string> = {
   'LCTOS^0^20261200': '00:45^^^^45^^false^',
