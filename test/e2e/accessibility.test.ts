@@ -226,14 +226,21 @@ async function letraPadrao(page: Page, px: number) {
 }
 
 /**
- * What larger type broke on the page in view: a page that scrolls sideways, text that runs
- * out of its cell or button, a control pushed past the edge of its screen.
+ * What larger type broke on the page in view: a page that scrolls sideways, an overlay whose
+ * top the bar hides, text that runs out of its cell or button, a control pushed past the
+ * edge of its screen.
  */
 async function quebras(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const achados: string[] = [];
     const raiz = document.documentElement;
     if (raiz.scrollWidth > raiz.clientWidth) achados.push(`page ${String(raiz.scrollWidth)} wide`);
+    const barra = document.getElementById('idbarrasuperior')?.getBoundingClientRect();
+    for (const id of ['panel-msg', 'idcalculadora']) {
+      const o = document.getElementById(id);
+      if (barra && o?.checkVisibility() && o.getBoundingClientRect().top < barra.bottom)
+        achados.push(`#${id} under the bar`);
+    }
     const nome = (e: Element) =>
       `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} "${(e.textContent ?? '').trim().slice(0, 20)}"`;
     for (const e of document.querySelectorAll(
@@ -256,7 +263,9 @@ async function quebras(page: Page): Promise<string[]> {
 }
 
 for (const t of TELAS) {
-  test(`${t.nome}: named, reachable, visible focus, big enough to touch`, async ({ page }) => {
+  test(`${t.nome}: named, reachable, focus shown, big enough to touch, holds larger type`, async ({
+    page,
+  }) => {
     await abrir(page, {
       agora: t.agora ?? AGORA,
       registros: { ...REGISTROS, ...t.mais },
@@ -273,7 +282,7 @@ for (const t of TELAS) {
 
     if (t.foco) {
       const dentro = await page.evaluate(
-        (sel) => document.activeElement?.closest(sel) !== null,
+        (sel) => (document.activeElement?.closest(sel) ?? null) !== null,
         t.foco,
       );
       expect(dentro, 'focus moves into the overlay').toBe(true);
