@@ -1,5 +1,6 @@
-// Opens every screen and overlay through its buttons, at a phone's size and at a desktop
-// window's, and writes one PNG of each to screenshots/. Run after a build:
+// Opens every screen and overlay through its buttons, at a phone's size, at a desktop
+// window's and on the phone with the browser's type set half as large again, and writes one
+// PNG of each to screenshots/. Run after a build:
 // `npm run screenshots`. A new screen needs one line in TELAS.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,33 +11,83 @@ import { buildApp } from '../server/app.js';
 import { openStore } from '../server/storage/open.js';
 import { settingsFromEnv } from '../server/settings.js';
 
-/** Name of the picture, and the controls pressed in order from the month grid. */
-const TELAS: [string, string[]][] = [
-  ['grade', []],
-  ['lancar-hoje', ['#btnLancarHoje']],
-  ['lancar-saldo', ['#idtabelagrade tr[data-dia="00"]']],
-  ['revisitas', ['#btnRevisitas']],
-  ['revisita', ['#btnRevisitas', '#idlistarevisitas tr[data-codigo="1"]']],
-  ['estudos', ['#btnEstudos']],
-  ['estudo', ['#btnEstudos', '#idlistaestudos tr[data-codigo="1"]']],
-  ['calculadora', ['#btnLancarHoje', '#btnCalculadora']],
-  ['configuracao', ['#btnConfiguracao']],
-  ['restauracao', ['#btnConfiguracao', '#btnRestaurarNuvem']],
-  ['situacao', ['#btnSituacao']],
-  ['relatorios', ['#btnSituacao', '#btnRelatorios']],
-  ['ajuda', ['#btnAjuda']],
-  ['sobre', ['#btnIcone']],
-  ['mensagem', ['#btnRevisitas', '#btnNovaRevisita', '#btnSalvarRevisita']],
-  ['dialogo', ['#btnCloseAplicativo']],
-  ['compartilhar', ['#btnEnviarParaSecretario']],
+// The script and the phone keep one time zone, so the dates below are the phone's wall time.
+const FUSO = 'America/Sao_Paulo';
+process.env.TZ = FUSO;
+
+/** A step: a control to press, or something else to do on the page. */
+type Passo = string | ((page: Page) => Promise<void>);
+
+const preencher =
+  (seletor: string, valor: string): Passo =>
+  (page) =>
+    page.locator(seletor).fill(valor);
+
+const esperar =
+  (seletor: string): Passo =>
+  (page) =>
+    page.locator(seletor).waitFor({ timeout: 3000 });
+
+interface Tela {
+  nome: string;
+  /** Pressed in order from the month grid. */
+  passos: Passo[];
+  /** The phone's hour, for a screen that start-up shows at that time of day. */
+  hora?: number;
+}
+
+const TELAS: Tela[] = [
+  { nome: 'grade', passos: [] },
+  { nome: 'lancar-hoje', passos: ['#btnLancarHoje'] },
+  {
+    nome: 'lancar-cronometro',
+    passos: ['#btnLancarHoje', '#btnRelogio', esperar('#idTimer.correndo')],
+  },
+  { nome: 'lancar-saldo', passos: ['#idtabelagrade tr[data-dia="00"]'] },
+  { nome: 'painel-ok', passos: ['#btnLancarHoje', '#btnAjudaHora'] },
+  { nome: 'revisitas', passos: ['#btnRevisitas'] },
+  { nome: 'revisita', passos: ['#btnRevisitas', '#idlistarevisitas tr[data-codigo="1"]'] },
+  { nome: 'estudos', passos: ['#btnEstudos'] },
+  { nome: 'estudo', passos: ['#btnEstudos', '#idlistaestudos tr[data-codigo="1"]'] },
+  { nome: 'calculadora', passos: ['#btnLancarHoje', '#btnCalculadora'] },
+  { nome: 'configuracao', passos: ['#btnConfiguracao'] },
+  { nome: 'restauracao', passos: ['#btnConfiguracao', '#btnRestaurarNuvem'] },
+  { nome: 'situacao', passos: ['#btnSituacao'] },
+  {
+    nome: 'relatorios',
+    passos: [
+      '#btnSituacao',
+      '#btnRelatorios',
+      preencher('#txtRelatoriosAno', '2026'),
+      '#btnListarRelatorio',
+    ],
+  },
+  { nome: 'ajuda', passos: ['#btnAjuda'] },
+  { nome: 'sobre', passos: ['#btnIcone'] },
+  { nome: 'saudacao', passos: [esperar('#idtelamensagens')], hora: 7 },
+  { nome: 'painel', passos: ['#btnRevisitas', '#btnNovaRevisita', '#btnSalvarRevisita'] },
+  { nome: 'dialogo', passos: ['#btnCloseAplicativo'] },
+  { nome: 'compartilhar', passos: ['#btnEnviarParaSecretario'] },
+  {
+    nome: 'fechado',
+    passos: ['#btnCloseAplicativo', '#iddialogo button:text-is("SIM")', esperar('#idfechado')],
+  },
 ];
 
-const TAMANHOS = [
+/** Window sizes, and the browser's type size where a user has set it larger. */
+const TAMANHOS: { width: number; height: number; letra?: number }[] = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
+  { width: 390, height: 844, letra: 24 },
 ];
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
+
+function aHora(hora: number): Date {
+  const d = new Date(AGORA);
+  d.setHours(hora);
+  return d;
+}
 
 /** A phone in use: a month with days, credit and a sent month, both registers, a profile. */
 function registros(): Record<string, string> {
@@ -94,50 +145,73 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const faltando: string[] = [];
+  // Pictures of screens since renamed or removed would mislead.
+  rmSync('screenshots', { recursive: true, force: true });
   try {
     for (const tamanho of TAMANHOS) {
-      const pasta = join('screenshots', `${tamanho.width}x${tamanho.height}`);
+      const { letra, ...janela } = tamanho;
+      const medida = `${janela.width}x${janela.height}` + (letra ? `-letra${letra}` : '');
+      const pasta = join('screenshots', medida);
       mkdirSync(pasta, { recursive: true });
       const telefone = tamanho.width < 600;
       const ctx = await browser.newContext({
-        viewport: tamanho,
+        viewport: janela,
         deviceScaleFactor: telefone ? 2 : 1,
         isMobile: telefone,
         hasTouch: telefone,
         locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
+        timezoneId: FUSO,
         serviceWorkers: 'block',
       });
       const page = await ctx.newPage();
-      await page.clock.setFixedTime(AGORA);
+      const cdp = await ctx.newCDPSession(page);
+      const ajustarLetra = async () => {
+        if (letra) await cdp.send('Page.setFontSizes', { fontSizes: { standard: letra } });
+      };
+      await ajustarLetra();
       await page.goto(origem + '/__semente');
       await page.evaluate((r) => {
         for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
       }, registros());
-      for (const [i, [nome, passos]] of TELAS.entries()) {
+      for (const [i, tela] of TELAS.entries()) {
+        await page.clock.setFixedTime(tela.hora === undefined ? AGORA : aHora(tela.hora));
+        // A running stopwatch survives a reload; each picture starts from rest.
+        await page.evaluate(() => sessionStorage.clear());
         await page.goto(origem + '/');
         await page.locator('html[data-pronto="1"]').waitFor({ state: 'attached' });
-        await assentar(page);
-        let chegou = true;
-        for (const passo of passos) {
+        if (tela.hora === undefined) await assentar(page);
+        let falha = '';
+        for (const passo of tela.passos) {
           try {
-            await page.locator(passo).click({ timeout: 2000 });
-          } catch {
-            chegou = false;
+            if (typeof passo === 'string') await page.locator(passo).click({ timeout: 2000 });
+            else await passo(page);
+          } catch (e) {
+            falha = (e instanceof Error ? e.message : String(e)).split('\n')[0] ?? '';
             break;
           }
         }
-        if (!chegou) {
-          faltando.push(`${nome} (${tamanho.width}x${tamanho.height})`);
+        if (falha) {
+          faltando.push(`${tela.nome} (${medida}): ${falha}`);
           continue;
         }
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-        const arquivo = join(pasta, `${String(i + 1).padStart(2, '0')}-${nome}.png`);
+        const arquivo = join(pasta, `${String(i + 1).padStart(2, '0')}-${tela.nome}.png`);
         // A screen whole, as it scrolls; an overlay as it covers the window.
         const sobreposto = await page
           .locator('#iddialogo, #idcompartilhar, #panel-msg, #idcalculadora')
           .evaluateAll((els) => els.some((e) => e.checkVisibility()));
-        await page.screenshot({ path: arquivo, fullPage: !sobreposto });
+        if (sobreposto || !letra) await page.screenshot({ path: arquivo, fullPage: !sobreposto });
+        else {
+          // A whole-page picture resets the browser's type size: the window grows to the page
+          // instead, with the type set again.
+          const altura = await page.evaluate(() => document.documentElement.scrollHeight);
+          await page.setViewportSize({ width: janela.width, height: altura });
+          await ajustarLetra();
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+          await page.screenshot({ path: arquivo });
+          await page.setViewportSize(janela);
+          await ajustarLetra();
+        }
       }
       await ctx.close();
     }
@@ -147,7 +221,10 @@ async function main(): Promise<void> {
     rmSync(dados, { recursive: true, force: true });
   }
   console.log(`screenshots of ${TELAS.length} screens at ${TAMANHOS.length} sizes in screenshots/`);
-  if (faltando.length > 0) console.log('not reached: ' + faltando.join(', '));
+  if (faltando.length > 0) {
+    console.log('not reached:\n  ' + faltando.join('\n  '));
+    process.exitCode = 1;
+  }
 }
 
 await main();

@@ -97,13 +97,16 @@ export function EntryScreen() {
             class={'lancar-credito' + (creditoRosa.value ? ' rosa' : '')}
             style={{ display: creditoVisivel.value ? '' : 'none' }}
           >
-            <input
-              id="chkCredito"
-              type="checkbox"
-              checked={chkCredito.value}
-              onChange={(e) => (chkCredito.value = e.currentTarget.checked)}
-            />
-            <label for="chkCredito">Crédito de horas</label>
+            {/* The label holds the box, so the whole line is the place to touch. */}
+            <label for="chkCredito">
+              <input
+                id="chkCredito"
+                type="checkbox"
+                checked={chkCredito.value}
+                onChange={(e) => (chkCredito.value = e.currentTarget.checked)}
+              />
+              Crédito de horas
+            </label>
           </div>
           <Contagem id="txtRevisitas" rotulo="REVISITAS" />
           <div class="lancar-estudos">

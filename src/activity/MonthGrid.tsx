@@ -62,8 +62,15 @@ export function MonthGrid() {
             <tr
               key={l.dia}
               data-dia={l.dia}
+              tabIndex={0}
               style={{ backgroundColor: l.corLinha }}
               onClick={() => clickDia(Number(l.dia))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  clickDia(Number(l.dia));
+                }
+              }}
             >
               <td class="dia" style={{ backgroundColor: l.corDia }}>
                 {l.dia === '00' ? 'Saldo' : <b>{l.dia}</b>}
@@ -97,6 +104,7 @@ export function MonthGrid() {
         <button
           type="button"
           id="btnEnviado"
+          class="enviado"
           onClick={btnEnviado}
           style={{ backgroundColor: sim ? COR_ENVIADO_SIM : COR_ENVIADO_NAO }}
         >

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { creditoVisivel } from '../profile/config';
-import { painel } from '../shell/messages';
+import { MSG_SEM_ESPACO, painel } from '../shell/messages';
 import { telas } from '../shell/screens';
 import { chtelalancamentosaberta, dataatual, Totais_Horas, txtMesAno } from '../shell/state';
 import { iniciar } from '../shell/startup';
@@ -14,7 +14,6 @@ import {
   FecharTelaLancar,
   Limpar,
   MSG_AJUDA_HORA,
-  MSG_NAO_GRAVOU,
   mudarContagem,
   mudarHoras,
   mudarObservacoes,
@@ -161,7 +160,7 @@ describe('saving a day', () => {
     f.store.refuse = (k) => k.startsWith('LCTOS');
     expect(Salvar()).toBe(false);
     expect(painel.value).toMatchObject({ visivel: true, comBotao: true });
-    expect(painel.value.texto).toBe(MSG_NAO_GRAVOU.replace('#', '<p>'));
+    expect(painel.value.texto).toBe(MSG_SEM_ESPACO);
     expect(telas.idtelalancar.value).toBe(true);
     expect([txtHoras.value, txtPublicacoes.value]).toEqual(['100', '2']);
     expect(f.store.get(HOJE)).toBeNull();

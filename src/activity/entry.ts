@@ -18,7 +18,7 @@ import {
 import { hoje, SomarHoras } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile/config';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
-import { mostramsg } from '../shell/messages';
+import { avisarSemEspaco, mostramsg } from '../shell/messages';
 import { chlinhasaldo, dataatual, txtMesAno } from '../shell/state';
 import { RefazerGrade } from './grid';
 
@@ -42,8 +42,6 @@ export const creditoRosa = signal(false);
 export const MSG_AJUDA_HORA =
   'Se digitar 1: será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30)';
 export const MSG_HORAS_INVALIDAS = 'Horas inválidas.';
-export const MSG_NAO_GRAVOU =
-  'Não consegui salvar: o armazenamento do aparelho está cheio.#Nada foi gravado; o que você digitou continua na tela.';
 
 const LIMITE_HORAS = 6;
 
@@ -221,7 +219,7 @@ export function Salvar(): boolean {
 }
 
 function naoGravou(): false {
-  mostramsg(MSG_NAO_GRAVOU);
+  avisarSemEspaco();
   return false;
 }
 

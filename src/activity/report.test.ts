@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { formatarCfg } from '../core/store';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { txtCFG_Nome } from '../profile/config';
-import { painel } from '../shell/messages';
+import { MSG_SEM_ESPACO, painel } from '../shell/messages';
 import { iniciar } from '../shell/startup';
 import { ClickSetas, enviado } from './grid';
-import { btnEnviado, btnEnviarParaSecretario, GRAVACAO_RECUSADA } from './report';
+import { btnEnviado, btnEnviarParaSecretario } from './report';
 
 let f: FakePlatform;
 
@@ -163,6 +163,6 @@ describe('marking the month as sent', () => {
     f.store.refuse = (k) => k.startsWith('ENVIADO');
     btnEnviado();
     expect(enviado.value).toBe(false);
-    expect(painel.value).toMatchObject({ visivel: true, texto: GRAVACAO_RECUSADA });
+    expect(painel.value).toMatchObject({ visivel: true, texto: MSG_SEM_ESPACO });
   });
 });

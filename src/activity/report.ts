@@ -5,7 +5,7 @@
 import { plataforma } from '../core/platform';
 import { chaveEnviado, dp, setLocalStorage } from '../core/store';
 import { txtCFG_Nome } from '../profile/config';
-import { mostramsg } from '../shell/messages';
+import { avisarSemEspaco, mostramsg } from '../shell/messages';
 import {
   PioneiroRegular,
   Totais_Creditos,
@@ -19,8 +19,6 @@ import {
 import { enviado } from './grid';
 
 const TRACOS = '-'.repeat(47);
-
-export const GRAVACAO_RECUSADA = 'Não consegui gravar.<p>A memória do aparelho está cheia.';
 
 function inteiro(s: string): number {
   const n = parseInt(s, 10);
@@ -77,7 +75,7 @@ export function btnEnviado(): void {
   if (!m) return;
   // A full store keeps the month unmarked, and the indicator says so.
   if (!setLocalStorage(chaveEnviado(m[2] as string, m[1] as string), 'S')) {
-    mostramsg(GRAVACAO_RECUSADA);
+    avisarSemEspaco();
     return;
   }
   enviado.value = true;

@@ -184,10 +184,11 @@ export function ReturnVisitForm() {
           placeholder="nome, publicação, textos lidos, idade, interesse, pergunta a responder, etc."
           {...livre(txtREV_Detalhes)}
         />
-        <div class="campo-marcar">
+        {/* The label holds the box, so the whole line is the place to touch. */}
+        <label for="txtREV_Concluida" class="campo-marcar">
           <input type="checkbox" id="txtREV_Concluida" {...marcado(txtREV_Concluida)} />
-          <label for="txtREV_Concluida">Concluída</label>
-        </div>
+          Concluída
+        </label>
         <input
           type="text"
           id="txtREV_latlon"
@@ -315,9 +316,10 @@ export function StudyForm() {
             {...livre(txtEST_Detalhes)}
           />
           <label for="txtEST_Concluido">Concluído</label>
-          <div class="campo-marcar">
+          {/* The box's cell is a second label, so the whole cell takes the touch. */}
+          <label for="txtEST_Concluido" class="campo-marcar">
             <input type="checkbox" id="txtEST_Concluido" {...marcado(txtEST_Concluido)} />
-          </div>
+          </label>
           <label for="txtEST_latlon">Local</label>
           <input
             type="text"

@@ -41,6 +41,22 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
+/**
+ * Puts a modal piece on the page: the app under it leaves the keyboard's and the screen
+ * reader's reach until it goes. Returns the closer, which gives the focus back.
+ */
+function abrirModal(back: HTMLElement): () => void {
+  const antes = document.activeElement;
+  const app = document.getElementById('app');
+  app?.setAttribute('inert', '');
+  document.body.append(back);
+  return () => {
+    back.remove();
+    if (!document.querySelector('body > .dialogo-fundo')) app?.removeAttribute('inert');
+    if (antes instanceof HTMLElement && antes.isConnected) antes.focus({ preventScroll: true });
+  };
+}
+
 // One dialog on screen at a time; later ones wait their turn.
 interface DialogJob {
   message: string;
@@ -63,10 +79,11 @@ function showNextDialog(): void {
     el('div', { id: 'iddialogo_texto', className: 'dialogo-texto', textContent: job.message }),
   );
   const row = el('div', { className: 'dialogo-botoes' });
+  let desmontar = () => back.remove();
   job.buttons.forEach((label, i) => {
     const b = el('button', { type: 'button', textContent: label });
     b.addEventListener('click', () => {
-      back.remove();
+      desmontar();
       dialogQueue.shift();
       job.done(i + 1);
       showNextDialog();
@@ -75,7 +92,7 @@ function showNextDialog(): void {
   });
   box.append(row);
   back.append(box);
-  document.body.append(back);
+  desmontar = abrirModal(back);
   (row.firstElementChild as HTMLButtonElement | null)?.focus();
 }
 
@@ -91,8 +108,9 @@ function shareSheet(text: string, subject: string): Promise<void> {
     back.setAttribute('role', 'dialog');
     back.setAttribute('aria-modal', 'true');
     back.setAttribute('aria-label', 'Compartilhar');
+    let desmontar = () => back.remove();
     const close = () => {
-      back.remove();
+      desmontar();
       resolve();
     };
     const pre = el('pre', { className: 'compartilhar-texto', textContent: text });
@@ -133,10 +151,15 @@ function shareSheet(text: string, subject: string): Promise<void> {
         el('div', { className: 'dialogo-titulo', textContent: 'Compartilhar' }),
         pre,
         estado,
-        el('div', { className: 'dialogo-botoes' }, [copiar, whats, email, fechar]),
+        el('div', { className: 'dialogo-botoes compartilhar-botoes' }, [
+          copiar,
+          whats,
+          email,
+          fechar,
+        ]),
       ]),
     );
-    document.body.append(back);
+    desmontar = abrirModal(back);
     copiar.focus();
   });
 }

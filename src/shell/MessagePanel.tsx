@@ -1,9 +1,24 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { closemsg, painel } from './messages';
 import { Markup } from './Markup';
 
 /** The message panel over the screens; its backdrop takes touches and does nothing. */
 export function MessagePanel() {
   const p = painel.value;
+  const ok = useRef<HTMLButtonElement>(null);
+  const aberto = p.visivel && p.comBotao;
+  // A message that waits for "ok" takes the keyboard, and gives it back where it was; a
+  // dialog above it (the share sheet) keeps the keyboard while it is open.
+  useEffect(() => {
+    if (!aberto) return;
+    const antes = document.activeElement;
+    if (!antes?.closest('[aria-modal]')) ok.current?.focus({ preventScroll: true });
+    return () => {
+      if (antes instanceof HTMLElement && antes.isConnected && antes.checkVisibility()) {
+        antes.focus({ preventScroll: true });
+      }
+    };
+  }, [aberto]);
   if (!p.visivel)
     return <div id="panel-msg-back" class="panel-msg-back" style={{ display: 'none' }} />;
   return (
@@ -12,15 +27,19 @@ export function MessagePanel() {
         id="panel-msg"
         class="panel-msg"
         role={p.comBotao ? 'alertdialog' : 'status'}
+        aria-label={p.comBotao ? 'Mensagem' : undefined}
+        aria-describedby={p.comBotao ? 'panel-msg-texto' : undefined}
         aria-live="polite"
         style={{ lineHeight: p.entrelinha }}
       >
         {p.comBotao ? (
           <div class="panel-msg-corpo">
             <div class="pq" />
-            <Markup texto={p.texto} />
+            <div id="panel-msg-texto">
+              <Markup texto={p.texto} />
+            </div>
             <div class="pq" />
-            <button type="button" id="btnMsgOk" class="btn-ok" onClick={closemsg}>
+            <button type="button" id="btnMsgOk" class="btn-ok" ref={ok} onClick={closemsg}>
               OK
             </button>
           </div>

@@ -8,13 +8,15 @@ import { btnCalculadora } from '../tools/calculadora';
 import { btnAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';
 import { tituloApp } from './state';
 
+// The label shown, and the rest of the word a screen reader says after it ("REV" is heard as
+// "REVisitas"): the spoken name keeps the shown letters, as voice control needs.
 const MENU: [string, string, string, () => void][] = [
-  ['btnLancarHoje', 'LANÇAR HOJE', 'Lançar hoje', btnLancarHoje],
-  ['btnRevisitas', 'REV', 'Revisitas', btnRevisitas],
-  ['btnEstudos', 'EST', 'Estudos', btnEstudos],
-  ['btnCalculadora', 'CAL', 'Calculadora', btnCalculadora],
-  ['btnConfiguracao', 'CONF', 'Configuração', btnConfiguracao],
-  ['btnSituacao', 'SIT', 'Situação', btnSituacao],
+  ['btnLancarHoje', 'LANÇAR HOJE', '', btnLancarHoje],
+  ['btnRevisitas', 'REV', 'isitas', btnRevisitas],
+  ['btnEstudos', 'EST', 'udos', btnEstudos],
+  ['btnCalculadora', 'CAL', 'culadora', btnCalculadora],
+  ['btnConfiguracao', 'CONF', 'iguração', btnConfiguracao],
+  ['btnSituacao', 'SIT', 'uação', btnSituacao],
 ];
 
 export function TopBar() {
@@ -49,9 +51,10 @@ export function TopBar() {
         </button>
       </div>
       <nav class="barra-menu" aria-label="Menu">
-        {MENU.map(([id, rotulo, nome, acao]) => (
-          <button type="button" id={id} key={id} aria-label={nome} onClick={acao}>
+        {MENU.map(([id, rotulo, resto, acao]) => (
+          <button type="button" id={id} key={id} onClick={acao}>
             {rotulo}
+            {resto && <span class="visualmente-oculto">{resto}</span>}
           </button>
         ))}
       </nav>

@@ -61,14 +61,8 @@ function Linha(props: {
         <Campo id={props.hh} rotulo={'Horas da ' + nome} max={3} />
         <span aria-hidden="true">:</span>
         <Campo id={props.mm} rotulo={'Minutos da ' + nome} max={2} />
-        <button
-          type="button"
-          id={props.haId}
-          class="calc-ha"
-          aria-label={'Hora atual na ' + nome}
-          onClick={props.onHA}
-        >
-          HA
+        <button type="button" id={props.haId} class="calc-ha" onClick={props.onHA}>
+          HA<span class="visualmente-oculto">, hora atual na {nome}</span>
         </button>
       </div>
     </div>

@@ -1,10 +1,10 @@
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import { openStore } from '../../server/storage/open';
 import { settingsFromEnv } from '../../server/settings';
-import { abrir, pronto, storeValue, telasVisiveis } from './helpers';
+import { abrir, gridRow, pronto, storeValue, telasVisiveis } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -23,7 +23,7 @@ async function comTrabalhadorAtivo(page: Page) {
   await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
 }
 
-test('once loaded, the app starts with no network and saves a return visit', async ({
+test('once loaded, the app starts with no network and saves a day and a return visit', async ({
   page,
   context,
 }) => {
@@ -34,6 +34,14 @@ test('once loaded, the app starts with no network and saves a return visit', asy
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await telasVisiveis(page)).toEqual(['idgrade']);
   await expect(page.locator('#TituloApp2')).toContainText('Lumatra');
+
+  await page.locator('#btnLancarHoje').click();
+  await page.locator('#txtHoras').fill('245');
+  await page.locator('#txtPublicacoes').fill('3');
+  await page.locator('#btnSalvar').click();
+  expect(await telasVisiveis(page)).toEqual(['idgrade']);
+  await expect(gridRow(page, '22').locator('td')).toHaveText(['22', '02:45', '3', '0', '0']);
+  expect(await storeValue(page, 'LCTOS^0^20261222')).toBe('02:45^3^0^0^165^^false^');
 
   await page.locator('#btnRevisitas').click();
   await page.locator('#btnNovaRevisita').click();
@@ -93,6 +101,47 @@ test('the manifest is served as a manifest and is valid', async ({ page, request
   };
   expect(new URL(url).pathname).toBe('/manifest.webmanifest');
   expect(errors).toEqual([]);
+});
+
+test('the install icons are PNGs of their sizes, and Chromium finds the app installable', async ({
+  request,
+  baseURL,
+}, testInfo) => {
+  const m = (await (await request.get('/manifest.webmanifest')).json()) as {
+    icons: { src: string; sizes: string }[];
+  };
+  for (const icone of m.icons) {
+    const res = await request.get('/' + icone.src);
+    expect(res.headers()['content-type']).toBe('image/png');
+    const png = await res.body();
+    // The PNG signature, then the header chunk's width and height.
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const [w, h] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect(`${String(w)}x${String(h)}`).toBe(icone.sizes);
+  }
+
+  // Chromium tells installability only outside a private window, so a profile of our own.
+  const ctx = await chromium.launchPersistentContext(testInfo.outputPath('perfil'), {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(baseURL + '/');
+    await pronto(page);
+    const cdp = await ctx.newCDPSession(page);
+    await expect
+      .poll(async () => {
+        const r = (await cdp.send('Page.getInstallabilityErrors')) as {
+          installabilityErrors: { errorId: string }[];
+        };
+        return r.installabilityErrors.map((e) => e.errorId);
+      })
+      .toEqual([]);
+  } finally {
+    await ctx.close();
+  }
 });
 
 test('a new version waits while the app is open and takes over at the next start', async ({
