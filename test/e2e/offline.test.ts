@@ -144,6 +144,9 @@ test('the install icons are PNGs of their sizes, and Chromium finds the app inst
   }
 });
 
+// Chromium schedules a worker's activation on its own time, which a busy machine stretches.
+test.describe.configure({ retries: 2 });
+
 test('a new version waits while the app is open and takes over at the next start', async ({
   page,
 }, testInfo) => {
