@@ -304,7 +304,8 @@ for (const t of TELAS) {
     expect(await quebras(page), 'broken as it is').toEqual([]);
     // Type half as large again, as a user with weaker sight sets the browser.
     await letraPadrao(page, 24);
-    expect(await quebras(page), 'broken by larger type').toEqual([]);
+    // The bar's new height reaches the overlays' offset a frame or two later.
+    await expect.poll(() => quebras(page), { message: 'broken by larger type' }).toEqual([]);
   });
 }
 
