@@ -106,6 +106,25 @@ export function fourYears(now = new Date()): Record<string, string> {
   return r;
 }
 
+/** The app's times against the bare baseline's, as medians, held to at most `limite` times. */
+export function razao(
+  name: string,
+  app: number[],
+  bare: number[],
+  limite: number,
+  casas = 1,
+): Figure {
+  const a = median(app);
+  const b = median(bare);
+  return {
+    name,
+    value: `${a.toFixed(casas)} ms vs bare ${b.toFixed(casas)} ms`,
+    ratio: a / b,
+    target: `<= ${limite}x`,
+    ok: a / b <= limite,
+  };
+}
+
 export function line(f: Figure): string {
   const ratio = f.ratio === undefined ? '' : `  ratio ${f.ratio.toFixed(2)}x`;
   return `${f.ok ? 'ok  ' : 'SLOW'}  ${f.name}: ${f.value}${ratio}  (target ${f.target})`;

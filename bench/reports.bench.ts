@@ -3,7 +3,7 @@
 // writes a plain table, both timed from the press of "OK" until the rows are in the page.
 
 import type { Page } from '@playwright/test';
-import { fourYears, launch, median, seed, startApp, startBare, type Figure } from './lib.js';
+import { fourYears, launch, razao, seed, startApp, startBare, type Figure } from './lib.js';
 
 const BARE = `<!doctype html><html><body>
 <input id="txtRelatoriosAno"><button id="btnListarRelatorio">OK</button>
@@ -101,16 +101,7 @@ export default async function run(): Promise<Figure[]> {
     await app.close();
     await bare.close();
   }
-  const a = median(times.app);
-  const b = median(times.bare);
-  const ratio = a / b;
   return [
-    {
-      name: 'service-year report drawn (4 years stored, 396 keys)',
-      value: `${a.toFixed(2)} ms vs bare ${b.toFixed(2)} ms`,
-      ratio,
-      target: '<= 2x',
-      ok: ratio <= 2,
-    },
+    razao('service-year report drawn (4 years stored, 396 keys)', times.app, times.bare, 2, 2),
   ];
 }

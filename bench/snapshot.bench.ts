@@ -2,7 +2,7 @@
 // a bare loop that reads or writes the same keys, in the same page of Chromium.
 
 import { build } from 'vite';
-import { fourYears, launch, median, startBare, type Figure } from './lib.js';
+import { fourYears, launch, razao, startBare, type Figure } from './lib.js';
 
 const REV = 500;
 const EST = 200;
@@ -111,19 +111,8 @@ export default async function run(): Promise<Figure[]> {
     await browser.close();
     await bare.close();
   }
-  const fig = (name: string, a: number[], b: number[]): Figure => {
-    const ma = median(a);
-    const mb = median(b);
-    return {
-      name,
-      value: `${ma.toFixed(1)} ms vs bare ${mb.toFixed(1)} ms`,
-      ratio: ma / mb,
-      target: '<= 2x',
-      ok: ma / mb <= 2,
-    };
-  };
   return [
-    fig('snapshot of a full store (4 years, 500 visits, 200 studies)', t.app!, t.bare!),
-    fig('restore of that snapshot (parse, clear, write)', t.appR!, t.bareR!),
+    razao('snapshot of a full store (4 years, 500 visits, 200 studies)', t.app!, t.bare!, 2),
+    razao('restore of that snapshot (parse, clear, write)', t.appR!, t.bareR!, 2),
   ];
 }

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fourYears, launch, line, median, seed, startApp, startBare, type Figure } from './lib.js';
+import { fourYears, launch, razao, seed, startApp, startBare, type Figure } from './lib.js';
 
 const BARE = `<!doctype html><html><body><div id="app"></div><script>
 const d = new Date(), y = d.getFullYear(), m = String(d.getMonth() + 1).padStart(2, '0');
@@ -49,9 +49,6 @@ export default async function run(): Promise<Figure[]> {
     await app.close();
     await bare.close();
   }
-  const a = median(times.app);
-  const b = median(times.bare);
-  const ratio = a / b;
   // Script and styles are inlined into the page; count them with it, and any asset file left.
   let gz = gzipSync(readFileSync(join('dist', 'index.html'))).length;
   const assets = join('dist', 'assets');
@@ -61,13 +58,7 @@ export default async function run(): Promise<Figure[]> {
     }
   }
   return [
-    {
-      name: 'start-up to grid drawn (4 years stored)',
-      value: `${a.toFixed(1)} ms vs bare ${b.toFixed(1)} ms`,
-      ratio,
-      target: '<= 1.5x',
-      ok: ratio <= 1.5,
-    },
+    razao('start-up to grid drawn (4 years stored)', times.app, times.bare, 1.5),
     {
       name: 'built page with its JS + CSS, gzipped',
       value: `${(gz / 1024).toFixed(1)} KB`,
@@ -76,5 +67,3 @@ export default async function run(): Promise<Figure[]> {
     },
   ];
 }
-
-export { line };

@@ -14,6 +14,7 @@ import {
   lerLctos,
   semCircunflexo,
   setLocalStorage,
+  inteiro,
 } from '../core/store';
 import { hoje, SomarHoras } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile/config';
@@ -153,10 +154,6 @@ function contagemValida(v: string): boolean {
 }
 
 /** The whole part of a count; empty, or a text like ".5", counts 0. */
-function inteiro(v: string): number {
-  const n = parseInt(v, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 /** false when nothing was saved (a refused field, or a store that refused the write). */
 export function Salvar(): boolean {

@@ -12,6 +12,7 @@ import {
   getLocalStorage,
   AddZero,
   lerLctos,
+  inteiro,
 } from '../core/store';
 import { diasNoMes } from '../core/time';
 import {
@@ -68,11 +69,6 @@ export const grade = signal<Grade>({
   estudos: 0,
 });
 export const enviado = signal(false);
-
-function inteiro(s: string): number {
-  const n = parseInt(s, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 /** Year and month of a dd/mm/yyyy text. */
 export function anoMesDe(ddmmyyyy: string): { ano: number; mes: number } {

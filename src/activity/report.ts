@@ -3,7 +3,7 @@
 // by the two buttons below the month grid.
 
 import { plataforma } from '../core/platform';
-import { chaveEnviado, dp, setLocalStorage } from '../core/store';
+import { chaveEnviado, dp, setLocalStorage, inteiro } from '../core/store';
 import { txtCFG_Nome } from '../profile/config';
 import { avisarSemEspaco, mostramsg } from '../shell/messages';
 import {
@@ -19,11 +19,6 @@ import {
 import { enviado } from './grid';
 
 const TRACOS = '-'.repeat(47);
-
-function inteiro(s: string): number {
-  const n = parseInt(s, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 /** The report text of the month summary, for the name given. */
 export function textoRelatorio(nome: string): string {

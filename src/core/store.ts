@@ -44,6 +44,12 @@ export function dp(text: string, separator: string, n: number): string {
   return field === 'null' ? '' : field;
 }
 
+/** The whole number a stored text begins with; 0 when it begins with none. */
+export function inteiro(s: string): number {
+  const n = parseInt(s, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
 export function AddZero(n: number): string {
   return n >= 0 && n <= 9 ? '0' + String(n) : String(n);
 }

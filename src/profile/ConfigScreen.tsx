@@ -34,6 +34,38 @@ function aoDigitar(sinal: Signal<string>, filtro: (texto: string) => void) {
   };
 }
 
+interface LinhaDataProps {
+  id: string;
+  rotulo: string;
+  data: Signal<string>;
+  linhaId: string;
+  linha: Signal<string>;
+  redesenhar: () => void;
+}
+
+/** A date field with its elapsed-time line beside it, redrawn when the user changes it. */
+function LinhaData({ id, rotulo, data, linhaId, linha, redesenhar }: LinhaDataProps) {
+  return (
+    <div class="cfg-linha">
+      <label for={id}>{rotulo}</label>
+      <div class="cfg-data">
+        <input
+          type="date"
+          id={id}
+          value={data.value}
+          onInput={(e) => {
+            data.value = e.currentTarget.value;
+            redesenhar();
+          }}
+        />
+        <span id={linhaId} class="cfg-anos">
+          {linha.value}
+        </span>
+      </div>
+    </div>
+  );
+}
+
 export function ConfigScreen() {
   return (
     <Tela
@@ -102,40 +134,22 @@ export function ConfigScreen() {
             *Pioneiro Regular
           </label>
         </div>
-        <div class="cfg-linha">
-          <label for="txtCFG_DataBatismo">Dt.Batismo</label>
-          <div class="cfg-data">
-            <input
-              type="date"
-              id="txtCFG_DataBatismo"
-              value={txtCFG_DataBatismo.value}
-              onInput={(e) => {
-                txtCFG_DataBatismo.value = e.currentTarget.value;
-                VerificaDataBatismo(1);
-              }}
-            />
-            <span id="idanosbatismo" class="cfg-anos">
-              {idanosbatismo.value}
-            </span>
-          </div>
-        </div>
-        <div class="cfg-linha">
-          <label for="txtCFG_DataInicioPioneiro">Dt.Ini.Pioneiro</label>
-          <div class="cfg-data">
-            <input
-              type="date"
-              id="txtCFG_DataInicioPioneiro"
-              value={txtCFG_DataInicioPioneiro.value}
-              onInput={(e) => {
-                txtCFG_DataInicioPioneiro.value = e.currentTarget.value;
-                VerificaDataPioneiroRegular(1);
-              }}
-            />
-            <span id="idanospioneiroregular" class="cfg-anos">
-              {idanospioneiroregular.value}
-            </span>
-          </div>
-        </div>
+        <LinhaData
+          id="txtCFG_DataBatismo"
+          rotulo="Dt.Batismo"
+          data={txtCFG_DataBatismo}
+          linhaId="idanosbatismo"
+          linha={idanosbatismo}
+          redesenhar={() => VerificaDataBatismo(1)}
+        />
+        <LinhaData
+          id="txtCFG_DataInicioPioneiro"
+          rotulo="Dt.Ini.Pioneiro"
+          data={txtCFG_DataInicioPioneiro}
+          linhaId="idanospioneiroregular"
+          linha={idanospioneiroregular}
+          redesenhar={() => VerificaDataPioneiroRegular(1)}
+        />
       </div>
       <div class="cfg-acoes">
         <button type="button" id="btnSalvarConfiguracao" onClick={() => void SalvarTudo(0)}>

@@ -3,7 +3,15 @@
 // nothing between openings and writes nothing.
 
 import { signal } from '@preact/signals';
-import { AddZero, chaveEstudos, chaveLctos, dp, getLocalStorage, InputNumber } from '../core/store';
+import {
+  AddZero,
+  chaveEstudos,
+  chaveLctos,
+  dp,
+  getLocalStorage,
+  InputNumber,
+  inteiro,
+} from '../core/store';
 import { hoje, mesesDoAnoDeServico } from '../core/time';
 import { confirmar } from '../shell/messages';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
@@ -25,11 +33,6 @@ export const txtRelatoriosAno = signal('');
 export const listaRelatorio = signal<LinhaRelatorio[]>([]);
 /** Bumped when the year field should take the input focus. */
 export const focoAno = signal(0);
-
-function inteiro(s: string): number {
-  const n = parseInt(s, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 const celula = (n: number) => (n === 0 ? '' : String(n));
 

@@ -3,7 +3,7 @@
 // from the month summary, the live configuration and the LCTOS records; writes nothing.
 
 import { signal } from '@preact/signals';
-import { chaveLctos, dp, getLocalStorage } from '../core/store';
+import { chaveLctos, dp, getLocalStorage, inteiro } from '../core/store';
 import {
   anoDeServico,
   dateDiff,
@@ -39,11 +39,6 @@ export const situacao = signal<Situacao>({
   humor: null,
   pioneiro: false,
 });
-
-function inteiro(s: string): number {
-  const n = parseInt(s, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 /** Halves upward. */
 function arredondar(x: number): number {
