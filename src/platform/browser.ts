@@ -317,7 +317,8 @@ export function browserPlatform(): Platform {
         (reg) => {
           // A version that finished installing during an earlier start waits. This start
           // keeps the code it loaded, so the new version may take over now: nothing the
-          // user is typing changes, and the next start opens it.
+          // user is typing changes, and the next start opens it. (Chromium may hold this
+          // while the old version is busy; a start after the app was closed never waits.)
           // (offline.ts's MSG_ATIVAR, written out: importing it would split the worker's code.)
           reg.waiting?.postMessage('ativar');
         },

@@ -58,7 +58,7 @@ function escopo() {
     buscados,
     estender,
     buscar,
-    mensagem: (data: unknown) => ouvintes.get('message')?.({ data }),
+    mensagem: (data: unknown) => ouvintes.get('message')?.({ data, waitUntil: () => undefined }),
     saltos: () => saltos,
   };
 }

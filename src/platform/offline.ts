@@ -26,7 +26,7 @@ export interface Escopo {
   skipWaiting(): Promise<void>;
   addEventListener(tipo: 'install' | 'activate', fn: (e: EventoEstendido) => void): void;
   addEventListener(tipo: 'fetch', fn: (e: EventoBusca) => void): void;
-  addEventListener(tipo: 'message', fn: (e: { data: unknown }) => void): void;
+  addEventListener(tipo: 'message', fn: (e: EventoEstendido & { data: unknown }) => void): void;
 }
 
 export const PREFIXO_CACHE = 'lumatra-';
@@ -91,6 +91,7 @@ export function instalarTrabalhador(escopo: Escopo, { versao, arquivos }: Versao
   });
 
   escopo.addEventListener('message', (e) => {
-    if (e.data === MSG_ATIVAR) void escopo.skipWaiting();
+    // Held open while the browser takes the request: a worker stopped at once could drop it.
+    if (e.data === MSG_ATIVAR) e.waitUntil(escopo.skipWaiting());
   });
 }

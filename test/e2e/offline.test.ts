@@ -189,10 +189,15 @@ test('a new version waits while the app is open and takes over at the next start
     await expect(page.locator('#txtREV_Detalhes')).toHaveValue('meio da digitação');
     expect(await telasVisiveis(page)).toEqual(['idCadRevisita']);
 
-    await page.reload();
-    await pronto(page);
-    await expect.poll(cachesDaPagina, { timeout: 15_000 }).toEqual(['lumatra-nova']);
-    expect(await estadoDoTrabalhador(page)).toBe('activated');
+    // The next start: the app closed, then opened again.
+    const contexto = page.context();
+    await page.close();
+    const outra = await contexto.newPage();
+    await outra.clock.setFixedTime(AGORA);
+    await outra.goto(origem + '/');
+    await pronto(outra);
+    await expect.poll(() => outra.evaluate(() => caches.keys())).toEqual(['lumatra-nova']);
+    expect(await estadoDoTrabalhador(outra)).toBe('activated');
   } finally {
     await app.close();
   }
