@@ -8,11 +8,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-// The app is small: its script and styles go inside the page, so a cold start waits for
-// one response instead of three.
-function inlineAssets(): Plugin {
+// The styles are small and needed before the first paint: they go inside the page, so the
+// page never waits on a second response to draw. The script stays a hashed file of its own:
+// Chromium fetches and compiles it off the main thread while the page is parsed, which an
+// inline module cannot have.
+function inlineStyles(): Plugin {
   return {
-    name: 'lumatra-inline-assets',
+    name: 'lumatra-inline-styles',
     apply: 'build',
     enforce: 'post',
     generateBundle(_, bundle) {
@@ -20,21 +22,13 @@ function inlineAssets(): Plugin {
       if (!page || page.type !== 'asset') return;
       let html = String(page.source);
       for (const [name, item] of Object.entries(bundle)) {
-        // Only what the page loads goes inside it; the service worker stays a file.
+        if (item.type !== 'asset' || !name.endsWith('.css')) continue;
+        const css = String(item.source).replace(/<\/style/gi, '<\\/style');
         const antes = html;
-        if (item.type === 'chunk' && item.isEntry) {
-          const code = item.code.replace(/<\/script/gi, '<\\/script');
-          html = html.replace(
-            new RegExp(`<script type="module" crossorigin src="[^"]*${name}"></script>`),
-            () => `<script type="module">${code}</script>`,
-          );
-        } else if (item.type === 'asset' && name.endsWith('.css')) {
-          const css = String(item.source).replace(/<\/style/gi, '<\\/style');
-          html = html.replace(
-            new RegExp(`<link rel="stylesheet" crossorigin href="[^"]*${name}">`),
-            () => `<style>${css}</style>`,
-          );
-        }
+        html = html.replace(
+          new RegExp(`<link rel="stylesheet" crossorigin href="[^"]*${name}">`),
+          () => `<style>${css}</style>`,
+        );
         if (html !== antes) delete bundle[name];
       }
       page.source = html;
@@ -107,8 +101,16 @@ function arquivosDe(dir: string): { nome: string; caminho: string }[] {
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [inlineAssets(), serviceWorker()],
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  plugins: [inlineStyles(), serviceWorker()],
+  // Every browser that runs the app loads modules itself; the polyfill would only add bytes.
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+  },
+  // Addresses relative to the page, as the service worker and the manifest have them.
+  base: './',
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

@@ -7,8 +7,8 @@ import './styles.css';
 
 instalarPlataforma(browserPlatform());
 const raiz = document.getElementById('app') as HTMLElement;
-// Start-up runs up to its first wait before the first render, so the screen is drawn once
-// with the month already in place.
+// Start-up runs up to its first wait before the first render (only a first start has one),
+// so the screen is drawn once with the month already in place.
 const inicio = iniciar();
 render(<App />, raiz);
 void inicio.then(() => {

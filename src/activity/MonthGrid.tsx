@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { clickDia } from './entry';
 import {
   ClickSetas,
@@ -8,10 +9,78 @@ import {
   enviado,
   grade,
   mudarMes,
+  type LinhaDia,
 } from './grid';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 import { txtMesAno } from '../shell/state';
 import { Tela } from '../shell/Tela';
+
+/** An empty day row: five cells, focusable, cloned for every row. */
+let modelo: HTMLTableRowElement | undefined;
+
+function linhaVazia(): HTMLTableRowElement {
+  if (!modelo) {
+    modelo = document.createElement('tr');
+    modelo.tabIndex = 0;
+    for (let i = 0; i < 5; i++) modelo.append(document.createElement('td'));
+    (modelo.firstChild as HTMLElement).className = 'dia';
+  }
+  return modelo.cloneNode(true) as HTMLTableRowElement;
+}
+
+/**
+ * The balance and day rows, written straight into their table body: a month is up to 32
+ * rows of five cells, and cloning one row is far quicker at start-up than building each
+ * cell apart. Values go in as text only.
+ */
+function escreverLinhas(corpo: HTMLTableSectionElement, linhas: LinhaDia[]): void {
+  const novas = document.createDocumentFragment();
+  for (const l of linhas) {
+    const tr = linhaVazia();
+    tr.dataset.dia = l.dia;
+    tr.style.backgroundColor = l.corLinha;
+    const [dia, horas, pub, vid, rev] = tr.children as unknown as HTMLElement[];
+    dia!.style.backgroundColor = l.corDia;
+    if (l.dia === '00') dia!.textContent = 'Saldo';
+    else dia!.appendChild(document.createElement('b')).textContent = l.dia;
+    horas!.textContent = l.horas;
+    pub!.textContent = l.publicacoes;
+    vid!.textContent = l.videos;
+    rev!.textContent = l.revisitas;
+    novas.append(tr);
+  }
+  corpo.replaceChildren(novas);
+}
+
+/** The row under an event, as the day it opens. */
+function diaDe(e: Event): number | null {
+  const tr = (e.target as Element).closest<HTMLElement>('tr[data-dia]');
+  return tr ? Number(tr.dataset.dia) : null;
+}
+
+function LinhasDosDias({ linhas }: { linhas: LinhaDia[] }) {
+  const corpo = useRef<HTMLTableSectionElement>(null);
+  // Written before the frame is painted, in the same pass as the rest of the grid.
+  useLayoutEffect(() => {
+    if (corpo.current) escreverLinhas(corpo.current, linhas);
+  }, [linhas]);
+  return (
+    <tbody
+      ref={corpo}
+      onClick={(e) => {
+        const d = diaDe(e);
+        if (d !== null) clickDia(d);
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        const d = diaDe(e);
+        if (d === null) return;
+        e.preventDefault();
+        clickDia(d);
+      }}
+    />
+  );
+}
 
 export function MonthGrid() {
   const g = grade.value;
@@ -57,30 +126,8 @@ export function MonthGrid() {
             <th scope="col">Revisitas</th>
           </tr>
         </thead>
+        <LinhasDosDias linhas={g.linhas} />
         <tbody>
-          {g.linhas.map((l) => (
-            <tr
-              key={l.dia}
-              data-dia={l.dia}
-              tabIndex={0}
-              style={{ backgroundColor: l.corLinha }}
-              onClick={() => clickDia(Number(l.dia))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  clickDia(Number(l.dia));
-                }
-              }}
-            >
-              <td class="dia" style={{ backgroundColor: l.corDia }}>
-                {l.dia === '00' ? 'Saldo' : <b>{l.dia}</b>}
-              </td>
-              <td>{l.horas}</td>
-              <td>{l.publicacoes}</td>
-              <td>{l.videos}</td>
-              <td>{l.revisitas}</td>
-            </tr>
-          ))}
           <tr class="totais" style={{ backgroundColor: COR_TOTAIS }}>
             <td>TOTAIS</td>
             <td style={{ backgroundColor: COR_TOTAL_HORAS }}>{g.totalHoras}</td>

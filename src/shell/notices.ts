@@ -25,14 +25,16 @@ export const AVISO_PRIMEIRA_VEZ =
 export const LEMBRETE_LOGIN =
   'ATENÇÃO: Escreva seu código de login em algum lugar, caso precise RESTAURAR seus dados.#';
 
-/** Runs while "primeiravez" is not "N"; resolves once login creation has answered. */
-export async function PrimeiraVez(): Promise<void> {
-  if (getLocalStorage(PRIMEIRAVEZ) === 'N') return;
+/**
+ * Runs while "primeiravez" is not "N", and then gives what resolves once login creation has
+ * answered. Any other start has nothing to wait for, so start-up goes on without a pause.
+ */
+export function PrimeiraVez(): Promise<void> | undefined {
+  if (getLocalStorage(PRIMEIRAVEZ) === 'N') return undefined;
   mostramsg(AVISO_PRIMEIRA_VEZ);
   // Stored before the server is asked, so a failed creation never repeats this block.
   setLocalStorage(PRIMEIRAVEZ, 'N');
-  await CriarLogin();
-  btnAjuda();
+  return CriarLogin().then(btnAjuda);
 }
 
 /** Every 11th start, the login code in its own paragraph; the counter then starts again. */

@@ -65,8 +65,10 @@ export async function iniciar(): Promise<void> {
   // 8. Registers.
   RevisitasRefazer();
   EstudosRefazer();
-  // 9. First run.
-  await PrimeiraVez();
+  // 9. First run. Only the first start waits here; every other start runs through at once,
+  // so the first screen is drawn with start-up complete.
+  const primeira = PrimeiraVez();
+  if (primeira) await primeira;
   // 10. Login reminder.
   LembreteLogin();
   // 11. Input limiters.
