@@ -1,9 +1,11 @@
 // Start-up until the month grid is drawn, with four years of records in the store, against
-// a bare page that reads the same 32 keys and writes a plain table.
+// a bare page that reads the same 32 keys and writes a plain table: first on a cold browser,
+// then as a phone starts the app again, from its offline copy.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
 import { fourYears, launch, razao, seed, startApp, startBare, type Figure } from './lib.js';
 
 const BARE = `<!doctype html><html><body><div id="app"></div><script>
@@ -21,12 +23,49 @@ document.documentElement.dataset.pronto = '1';
 performance.mark('pronto');
 </script></body></html>`;
 
+async function pronto(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('pronto').length > 0);
+  return page.evaluate(() => performance.getEntriesByName('pronto')[0]!.startTime);
+}
+
+/** Starts after the first, in one browser profile: the app's from its service worker. */
+async function reinicios(
+  browser: Browser,
+  origin: string,
+  records: Record<string, string>,
+  comCopia: boolean,
+): Promise<number[]> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  const page = await ctx.newPage();
+  await seed(page, origin, records);
+  await page.goto(origin + '/');
+  await pronto(page);
+  if (comCopia) {
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    );
+  }
+  const ts: number[] = [];
+  for (let i = 0; i < 14; i++) {
+    await page.goto(origin + '/');
+    const t = await pronto(page);
+    // The first few starts let Chromium keep the compiled script, as a phone soon has it.
+    if (i >= 4) ts.push(t);
+  }
+  await ctx.close();
+  return ts;
+}
+
 export default async function run(): Promise<Figure[]> {
   const app = await startApp();
   const bare = await startBare({ '/': BARE, '/__semente': '<!doctype html>' });
   const browser = await launch();
   const records = fourYears();
   const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+  const again: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
   try {
     for (let i = 0; i < 30; i++) {
       for (const [which, origin] of [
@@ -38,11 +77,14 @@ export default async function run(): Promise<Figure[]> {
         const page = await ctx.newPage();
         await seed(page, origin, records);
         await page.goto(origin + '/');
-        await page.waitForFunction(() => performance.getEntriesByName('pronto').length > 0);
-        const t = await page.evaluate(() => performance.getEntriesByName('pronto')[0]!.startTime);
+        const t = await pronto(page);
         if (i >= 5) times[which].push(t);
         await ctx.close();
       }
+    }
+    for (let i = 0; i < 3; i++) {
+      again.app.push(...(await reinicios(browser, app.url, records, true)));
+      again.bare.push(...(await reinicios(browser, bare.url, records, false)));
     }
   } finally {
     await browser.close();
@@ -59,6 +101,11 @@ export default async function run(): Promise<Figure[]> {
   }
   return [
     razao('start-up to grid drawn (4 years stored)', times.app, times.bare, 1.5),
+    {
+      ...razao('a start after the first, from the offline copy', again.app, again.bare, 0),
+      target: 'reported',
+      ok: true,
+    },
     {
       name: 'built page with its JS + CSS, gzipped',
       value: `${(gz / 1024).toFixed(1)} KB`,
