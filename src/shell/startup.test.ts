@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { instalarFake } from '../platform/fake';
+import { telaMensagem } from './messages';
 import { areaVisivel, telas } from './screens';
 import { iniciar } from './startup';
 import {
@@ -45,6 +46,20 @@ describe('start-up', () => {
     await iniciar();
     expect([f.store.get('SIS_NUMREV'), codrevisita.value]).toEqual(['0', 0]);
     expect([f.store.get('SIS_NUMEST'), codestudo.value]).toEqual(['12', 12]);
+  });
+
+  it('after the first start runs to its end at once, so the first screen is drawn complete', () => {
+    const f = instalarFake(new Date(2026, 1, 14, 12, 30));
+    f.store.set('primeiravez', 'N');
+    void iniciar();
+    // Nothing awaited: the screens are up and the lunch greeting is out before any render.
+    expect(areaVisivel.value).toBe(true);
+    expect([telas.idtelamensagens.value, telaMensagem.value.texto]).toEqual([
+      true,
+      'Hora de almoçar!',
+    ]);
+    expect(f.persistAsked).toBe(1);
+    expect(f.requests).toEqual([]);
   });
 });
 
