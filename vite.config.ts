@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -82,6 +83,31 @@ function serviceWorker(): Plugin {
   };
 }
 
+// Brotli and gzip copies beside every text file of the build, made once here at their best
+// level: the server sends the one a browser accepts, a third of the bytes on a first load.
+function compressedCopies(): Plugin {
+  let saida = '';
+  return {
+    name: 'lumatra-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      saida = config.build.outDir;
+    },
+    closeBundle() {
+      for (const f of arquivosDe(saida)) {
+        if (!/\.(html|js|css|webmanifest|svg)$/.test(f.nome)) continue;
+        const dados = readFileSync(f.caminho);
+        if (dados.length < 1024) continue;
+        writeFileSync(
+          f.caminho + '.br',
+          brotliCompressSync(dados, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(f.caminho + '.gz', gzipSync(dados, { level: 9 }));
+      }
+    },
+  };
+}
+
 /** Every file under dir (none when it does not exist), by its path with "/" separators. */
 function arquivosDe(dir: string): { nome: string; caminho: string }[] {
   if (!dir) return [];
@@ -101,7 +127,7 @@ function arquivosDe(dir: string): { nome: string; caminho: string }[] {
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [inlineStyles(), serviceWorker()],
+  plugins: [inlineStyles(), serviceWorker(), compressedCopies()],
   // Every browser that runs the app loads modules itself; the polyfill would only add bytes.
   build: {
     outDir: 'dist',

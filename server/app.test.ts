@@ -8,6 +8,7 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
@@ -107,6 +108,39 @@ describe('the built app', () => {
       'public, max-age=31536000, immutable',
     ]);
     expect((await app.inject({ url: '/nada.html' })).statusCode).toBe(404);
+    await app.close();
+    await store.close();
+  });
+
+  it('sends the compressed copy a browser accepts, with the headers of the file itself', async () => {
+    const s = settings();
+    mkdirSync(join(s.appDir, 'assets'));
+    const js = 'console.log("Lumatra");'.repeat(100);
+    const manifesto = JSON.stringify({ name: 'Lumatra', description: 'x'.repeat(2000) });
+    writeFileSync(join(s.appDir, 'assets', 'index-3f9a1c.js'), js);
+    writeFileSync(join(s.appDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync(js));
+    writeFileSync(join(s.appDir, 'manifest.webmanifest'), manifesto);
+    writeFileSync(join(s.appDir, 'manifest.webmanifest.gz'), gzipSync(manifesto));
+    const store = openSqliteStore(s.dataDir, 10);
+    const app = await buildApp({ settings: s, store });
+    const pedir = (url: string, aceita: string) =>
+      app.inject({ url, headers: { 'accept-encoding': aceita } });
+
+    const br = await pedir('/assets/index-3f9a1c.js', 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+
+    const simples = await pedir('/assets/index-3f9a1c.js', 'identity');
+    expect([simples.headers['content-encoding'], simples.body]).toEqual([undefined, js]);
+
+    const gz = await pedir('/manifest.webmanifest', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.headers['content-type']).toBe('application/manifest+json');
+    expect(gz.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(manifesto);
     await app.close();
     await store.close();
   });

@@ -70,6 +70,9 @@ export async function buildApp({
 
   await app.register(fastifyStatic, {
     root: settings.appDir,
+    // The build writes .br and .gz copies; a browser gets the one it accepts, and these
+    // headers are those of the file itself.
+    preCompressed: true,
     // Hashed assets never change; the page and the service worker must always be fresh.
     setHeaders(res, path) {
       if (/[\\/]assets[\\/]/.test(path))

@@ -1,4 +1,4 @@
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { buildApp } from '../../server/app';
@@ -177,6 +177,8 @@ test('a new version waits while the app is open and takes over at the next start
     const sw = join(dir, 'sw.js');
     const versao = (antiga as string).slice('lumatra-'.length);
     writeFileSync(sw, readFileSync(sw, 'utf8').replace(versao, 'nova'));
+    // The compressed copies were of the old version; without them the server sends sw.js.
+    for (const copia of [sw + '.br', sw + '.gz']) rmSync(copia, { force: true });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await expect
       .poll(() =>
