@@ -30,7 +30,7 @@ function linhaVazia(): HTMLTableRowElement {
 
 /**
  * The balance and day rows, written straight into their table body: a month is up to 32
- * rows of five cells, and cloning one row is far quicker at start-up than building each
+ * rows of five cells, and cloning one row is quicker at start-up than building each
  * cell apart. Values go in as text only.
  */
 function escreverLinhas(corpo: HTMLTableSectionElement, linhas: LinhaDia[]): void {
