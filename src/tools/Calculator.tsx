@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { painelEspera } from '../shell/messages';
 import { telas } from '../shell/screens';
 import {
   btnCalEnviarTelaLancamento,
@@ -89,6 +90,7 @@ export function Calculator() {
     <div
       id="idcalculadora"
       class="telacalculadora"
+      inert={painelEspera}
       role="dialog"
       aria-labelledby="idcalculadora_titulo"
       ref={primeiro}

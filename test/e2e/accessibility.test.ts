@@ -35,6 +35,8 @@ interface Tela {
   agora?: Date;
   /** An overlay that takes the keyboard as it opens. */
   foco?: string;
+  /** The overlay holds the keyboard until it is answered: Tab never reaches what is under it. */
+  modal?: boolean;
   /** Records beyond REGISTROS. */
   mais?: Record<string, string>;
 }
@@ -123,6 +125,7 @@ const TELAS: Tela[] = [
     abrir: clicar('#btnLancarHoje', '#btnAjudaHora'),
     alvo: '#btnMsgOk',
     foco: '#panel-msg',
+    modal: true,
   },
   {
     nome: 'message panel without a button',
@@ -134,12 +137,14 @@ const TELAS: Tela[] = [
     abrir: clicar('#btnCloseAplicativo'),
     alvo: '#iddialogo',
     foco: '#iddialogo',
+    modal: true,
   },
   {
     nome: 'share sheet',
     abrir: clicar('#btnEnviarParaSecretario'),
     alvo: '#idcompartilhar',
     foco: '#idcompartilhar',
+    modal: true,
   },
   {
     nome: 'closed page',
@@ -195,27 +200,33 @@ async function controles(page: Page): Promise<Controle[]> {
  * field takes several presses); returns the controls reached and those whose focus showed
  * no ring.
  */
-async function percorrerComTab(page: Page) {
+async function percorrerComTab(page: Page, dentro?: string) {
   const alcancados = new Set<string>();
   const semAnel: string[] = [];
+  const fora: string[] = [];
   for (let i = 0; i < 300; i++) {
     await page.keyboard.press('Tab');
-    const foco = await page.evaluate((passo) => {
-      const e = document.activeElement;
-      if (!e || e === document.body) return null;
-      const antes = e.getAttribute('data-tab');
-      if (antes !== null && antes !== String(passo - 1)) return 'volta';
-      e.setAttribute('data-tab', String(passo));
-      const s = getComputedStyle(e);
-      const anel = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
-      return { ctl: e.getAttribute('data-ctl'), id: e.id || e.tagName, anel };
-    }, i);
+    const foco = await page.evaluate(
+      ([passo, sel]) => {
+        const e = document.activeElement;
+        if (!e || e === document.body) return null;
+        const antes = e.getAttribute('data-tab');
+        if (antes !== null && antes !== String(passo - 1)) return 'volta';
+        e.setAttribute('data-tab', String(passo));
+        const s = getComputedStyle(e);
+        const anel = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+        const foraDele = sel !== undefined && e.closest(sel) === null;
+        return { ctl: e.getAttribute('data-ctl'), id: e.id || e.tagName, anel, foraDele };
+      },
+      [i, dentro] as const,
+    );
     if (foco === 'volta') break;
     if (!foco) continue;
     if (foco.ctl !== null) alcancados.add(foco.ctl);
     if (!foco.anel) semAnel.push(foco.id);
+    if (foco.foraDele) fora.push(foco.id);
   }
-  return { alcancados, semAnel };
+  return { alcancados, semAnel, fora };
 }
 
 /** The browser's default font size, as a user sets it in the browser's settings. */
@@ -294,7 +305,8 @@ for (const t of TELAS) {
       'touch targets under 44 px',
     ).toEqual([]);
 
-    const { alcancados, semAnel } = await percorrerComTab(page);
+    const { alcancados, semAnel, fora } = await percorrerComTab(page, t.modal ? t.foco : undefined);
+    expect(fora, 'Tab reaches what lies under the overlay').toEqual([]);
     expect(
       todos.filter((c) => !alcancados.has(c.chave.split(' ')[0] as string)).map((c) => c.chave),
       'controls Tab never reaches',
