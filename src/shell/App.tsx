@@ -8,7 +8,6 @@ import { ConfigScreen } from '../profile/ConfigScreen';
 import { ReportsScreen, SituationScreen } from '../progress/ProgressScreens';
 import { Calculator } from '../tools/Calculator';
 import { HelpScreen } from './HelpScreen';
-import { painelEspera } from './messages';
 import { MessagePanel } from './MessagePanel';
 import { MessageScreen } from './MessageScreen';
 import { areaVisivel, TELAS, telas } from './screens';
@@ -55,7 +54,6 @@ export function App() {
         id="idareatelas"
         class="area-telas"
         style={{ display: areaVisivel.value ? '' : 'none' }}
-        inert={painelEspera}
       >
         <ReportsScreen />
         <HelpScreen />

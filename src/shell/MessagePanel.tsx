@@ -6,23 +6,33 @@ import { Markup } from './Markup';
 export function MessagePanel() {
   const p = painel.value;
   const ok = useRef<HTMLButtonElement>(null);
+  const fundo = useRef<HTMLDivElement>(null);
   const aberto = p.visivel && p.comBotao;
-  // A message that waits for "ok" takes the keyboard, and gives it back where it was; a
-  // dialog above it (the share sheet) keeps the keyboard while it is open.
+  // A message that waits for "ok" holds the keyboard as its backdrop holds touches: what
+  // lies beside it (the bar, the screens, the calculator) is inert until it is answered,
+  // and the focus goes back where it was. A dialog above it (the share sheet) keeps the
+  // keyboard while it is open.
   useEffect(() => {
     if (!aberto) return;
     const antes = document.activeElement;
+    const sob = [...(fundo.current?.parentElement?.children ?? [])].filter(
+      (e): e is HTMLElement => e instanceof HTMLElement && e !== fundo.current,
+    );
+    for (const e of sob) e.inert = true;
     if (!antes?.closest('[aria-modal]')) ok.current?.focus({ preventScroll: true });
     return () => {
+      for (const e of sob) e.inert = false;
       if (antes instanceof HTMLElement && antes.isConnected && antes.checkVisibility()) {
         antes.focus({ preventScroll: true });
       }
     };
   }, [aberto]);
   if (!p.visivel)
-    return <div id="panel-msg-back" class="panel-msg-back" style={{ display: 'none' }} />;
+    return (
+      <div id="panel-msg-back" class="panel-msg-back" ref={fundo} style={{ display: 'none' }} />
+    );
   return (
-    <div id="panel-msg-back" class="panel-msg-back">
+    <div id="panel-msg-back" class="panel-msg-back" ref={fundo}>
       <div
         id="panel-msg"
         class="panel-msg"

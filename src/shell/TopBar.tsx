@@ -5,7 +5,6 @@ import { btnRevisitas } from '../contacts/revisitas';
 import { btnConfiguracao } from '../profile/config';
 import { btnSituacao } from '../progress/situacao';
 import { btnCalculadora } from '../tools/calculadora';
-import { painelEspera } from './messages';
 import { btnAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';
 import { tituloApp } from './state';
 
@@ -23,7 +22,7 @@ const MENU: [string, string, string, () => void][] = [
 export function TopBar() {
   const t = tituloApp.value;
   return (
-    <header id="idbarrasuperior" class="barra-superior" inert={painelEspera}>
+    <header id="idbarrasuperior" class="barra-superior">
       <div class="barra-linha1">
         <button
           type="button"

@@ -2,7 +2,7 @@
 // the one pending self-close), the message screen (Mensagem), and the platform's confirm
 // dialog and alert. Every Part calls these; nothing here is stored.
 
-import { computed, signal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
 import { FechaTodasTelas, mostrar } from './screens';
 
@@ -22,9 +22,6 @@ export const painel = signal<Painel>({
   comBotao: false,
   entrelinha: 2.5,
 });
-
-/** A panel that waits for "OK" is modal: what lies under it is out of reach until then. */
-export const painelEspera = computed(() => painel.value.visivel && painel.value.comBotao);
 
 let fechamentoPendente: TimerId | null = null;
 

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { painelEspera } from '../shell/messages';
 import { telas } from '../shell/screens';
 import {
   btnCalEnviarTelaLancamento,
@@ -90,7 +89,6 @@ export function Calculator() {
     <div
       id="idcalculadora"
       class="telacalculadora"
-      inert={painelEspera}
       role="dialog"
       aria-labelledby="idcalculadora_titulo"
       ref={primeiro}

@@ -142,6 +142,10 @@ test('the hours help waits for its OK button', async ({ page }) => {
   await page.locator('#btnMsgOk').click();
   await expect(page.locator('#panel-msg-back')).toBeHidden();
   await expect(page.locator('#idtelalancar')).toBeVisible();
+  // The screen under the panel takes the keyboard again, where it was (after the frame in
+  // which the panel's effects run, which the paused clock holds back).
+  await page.clock.runFor(100);
+  await expect(page.locator('#btnAjudaHora')).toBeFocused();
 });
 
 test('a store that refuses the save says so and keeps what was typed', async ({ page }) => {
