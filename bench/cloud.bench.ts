@@ -11,9 +11,8 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { postar, type Medida, type Pedido } from './cloud-load.js';
-import { iniciarServico } from '../server/service.js';
-import { settingsFromEnv, type ServerSettings } from '../server/settings.js';
-import type { Figure } from './lib.js';
+import type { ServerSettings } from '../server/settings.js';
+import { startApp, type Figure } from './lib.js';
 
 const CLIENTES = 50;
 const AQUECER_MS = 1000;
@@ -91,13 +90,7 @@ async function bruto(dir: string, corpos: Buffer[]): Promise<Medida> {
 }
 
 async function servidor(over: Partial<ServerSettings>, ll: string): Promise<Medida> {
-  const s = await iniciarServico({
-    ...settingsFromEnv({}),
-    port: 0,
-    host: '127.0.0.1',
-    rateLogin: { max: 1_000_000, windowMs: 60_000 },
-    ...over,
-  });
+  const s = await startApp({ rateLogin: { max: 1_000_000, windowMs: 60_000 }, ...over });
   try {
     const agent = new Agent({ keepAlive: true });
     const criar = new URL('/lumatra/criarlogin.asp', s.url);
@@ -109,7 +102,7 @@ async function servidor(over: Partial<ServerSettings>, ll: string): Promise<Medi
     agent.destroy();
     return await carga(s.url, corpos);
   } finally {
-    await s.parar();
+    await s.close();
   }
 }
 
@@ -150,9 +143,7 @@ export default async function run(): Promise<Figure[]> {
     for (let r = 0; r < RODADAS; r++) {
       const brutos = Array.from({ length: CLIENTES }, () => corpo(ll, 'ABCDEFGHJK'));
       medidas.raw.push(await bruto(dir, brutos));
-      const dataDir = join(dir, 'sqlite-' + String(r));
-      medidas.sqlite.push(await servidor({ dataDir, databaseUrl: undefined }, ll));
-      rmSync(dataDir, { recursive: true, force: true });
+      medidas.sqlite.push(await servidor({}, ll));
       if (esquema) medidas.pg.push(await servidor({ databaseUrl: esquema.url }, ll));
     }
   } finally {

@@ -106,12 +106,15 @@ export function fourYears(now = new Date()): Record<string, string> {
   return r;
 }
 
-/** The app's times against the bare baseline's, as medians, held to at most `limite` times. */
+/**
+ * The app's times against the bare baseline's, as medians, held to at most `limite` times;
+ * without a limit the ratio is only reported.
+ */
 export function razao(
   name: string,
   app: number[],
   bare: number[],
-  limite: number,
+  limite?: number,
   casas = 1,
 ): Figure {
   const a = median(app);
@@ -120,8 +123,8 @@ export function razao(
     name,
     value: `${a.toFixed(casas)} ms vs bare ${b.toFixed(casas)} ms`,
     ratio: a / b,
-    target: `<= ${limite}x`,
-    ok: a / b <= limite,
+    target: limite === undefined ? 'reported' : `<= ${limite}x`,
+    ok: limite === undefined || a / b <= limite,
   };
 }
 

@@ -91,7 +91,7 @@ export default async function run(): Promise<Figure[]> {
     await app.close();
     await bare.close();
   }
-  // Script and styles are inlined into the page; count them with it, and any asset file left.
+  // The styles are inside the page and the script is a file of its own: count both.
   let gz = gzipSync(readFileSync(join('dist', 'index.html'))).length;
   const assets = join('dist', 'assets');
   if (existsSync(assets)) {
@@ -101,11 +101,7 @@ export default async function run(): Promise<Figure[]> {
   }
   return [
     razao('start-up to grid drawn (4 years stored)', times.app, times.bare, 1.5),
-    {
-      ...razao('a start after the first, from the offline copy', again.app, again.bare, 0),
-      target: 'reported',
-      ok: true,
-    },
+    razao('a start after the first, from the offline copy', again.app, again.bare),
     {
       name: 'built page with its JS + CSS, gzipped',
       value: `${(gz / 1024).toFixed(1)} KB`,

@@ -3,13 +3,10 @@
 // PNG of each to screenshots/. Run after a build:
 // `npm run screenshots`. A new screen needs one line in TELAS.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { buildApp } from '../server/app.js';
-import { openStore } from '../server/storage/open.js';
-import { settingsFromEnv } from '../server/settings.js';
+import type { Page } from '@playwright/test';
+import { launch, startApp } from '../bench/lib.js';
 
 // The script and the phone keep one time zone, so the dates below are the phone's wall time.
 const FUSO = 'America/Sao_Paulo';
@@ -134,16 +131,9 @@ async function assentar(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dados = mkdtempSync(join(tmpdir(), 'lumatra-telas-'));
-  const settings = settingsFromEnv({ ...process.env, DATA_DIR: dados });
-  const store = await openStore(settings);
-  const app = await buildApp({ settings, store });
-  app.addHook('onClose', () => store.close());
-  const origem = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const app = await startApp();
+  const origem = app.url;
+  const browser = await launch();
   const faltando: string[] = [];
   // Pictures of screens since renamed or removed would mislead.
   rmSync('screenshots', { recursive: true, force: true });
@@ -218,7 +208,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    rmSync(dados, { recursive: true, force: true });
   }
   console.log(`screenshots of ${TELAS.length} screens at ${TAMANHOS.length} sizes in screenshots/`);
   if (faltando.length > 0) {

@@ -58,19 +58,7 @@ export function lerFormulario(corpo: Buffer): Formulario {
 
 /** Percent-decodes into bytes, "+" as a space; a bad sequence or bytes not UTF-8 throw. */
 function decodificarEstrito(s: Buffer): Buffer {
-  const out = Buffer.allocUnsafe(s.length);
-  let n = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s[i] as number;
-    if (c === PORCENTO) {
-      const hi = i + 2 < s.length ? (HEX[s[i + 1] as number] as number) : -1;
-      const lo = hi < 0 ? -1 : (HEX[s[i + 2] as number] as number);
-      if (lo < 0) throw new PedidoInvalido('bad percent-encoding');
-      out[n++] = hi * 16 + lo;
-      i += 2;
-    } else out[n++] = c === MAIS ? ESPACO : c;
-  }
-  const r = out.subarray(0, n);
+  const r = decodificar(s, true);
   if (!isUtf8(r)) throw new PedidoInvalido('not UTF-8');
   return r;
 }
@@ -80,18 +68,24 @@ function decodificarEstrito(s: Buffer): Buffer {
  * digits a byte, and any other "%" stays as it is. It never fails.
  */
 export function decodificarValor(s: Buffer): Buffer {
+  return decodificar(s, false);
+}
+
+/** "+" as a space, "%" and two hex digits as that byte; any other "%" throws when strict. */
+function decodificar(s: Buffer, estrito: boolean): Buffer {
   const out = Buffer.allocUnsafe(s.length);
   let n = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s[i] as number;
-    if (c === PORCENTO && i + 2 < s.length) {
-      const hi = HEX[s[i + 1] as number] as number;
-      const lo = HEX[s[i + 2] as number] as number;
-      if (hi >= 0 && lo >= 0) {
+    if (c === PORCENTO) {
+      const hi = i + 2 < s.length ? (HEX[s[i + 1] as number] as number) : -1;
+      const lo = hi < 0 ? -1 : (HEX[s[i + 2] as number] as number);
+      if (lo >= 0) {
         out[n++] = hi * 16 + lo;
         i += 2;
         continue;
       }
+      if (estrito) throw new PedidoInvalido('bad percent-encoding');
     }
     out[n++] = c === MAIS ? ESPACO : c;
   }

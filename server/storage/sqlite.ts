@@ -184,6 +184,8 @@ export function motorSqlite(
     close: () =>
       aVez(async () => {
         await gravarLote();
+        // The log file is closed next: every flush still on its way must land first.
+        await Promise.allSettled(emVoo);
         db.close();
       }),
   };

@@ -1,8 +1,10 @@
+import { filtrar } from '../shell/campos';
 import { Tela } from '../shell/Tela';
 import { creditoVisivel } from '../profile/config';
 import { Stopwatch } from '../tools/Stopwatch';
 import {
   btnAjudaHora,
+  CAMPOS_CONTAGEM,
   chkCredito,
   creditoRosa,
   FecharTelaLancar,
@@ -16,30 +18,9 @@ import {
   txtEstudos,
   txtHoras,
   txtObservacoes,
-  txtPublicacoes,
-  txtRevisitas,
-  txtVideos,
   type CampoContagem,
 } from './entry';
 import './entry.css';
-
-type Campo = HTMLInputElement | HTMLTextAreaElement;
-
-/** Runs a field's filter and puts what it left back into the field. */
-function filtrar(filtro: (texto: string) => string) {
-  return (e: { currentTarget: Campo }) => {
-    const el = e.currentTarget;
-    const v = filtro(el.value);
-    if (el.value !== v) el.value = v;
-  };
-}
-
-const CONTAGEM: Record<CampoContagem, { value: string }> = {
-  txtPublicacoes,
-  txtVideos,
-  txtRevisitas,
-  txtEstudos,
-};
 
 function Contagem({ id, rotulo }: { id: CampoContagem; rotulo: string }) {
   return (
@@ -51,7 +32,7 @@ function Contagem({ id, rotulo }: { id: CampoContagem; rotulo: string }) {
         inputMode="decimal"
         autoComplete="off"
         maxLength={3}
-        value={CONTAGEM[id].value}
+        value={CAMPOS_CONTAGEM[id].value}
         onInput={filtrar((t) => mudarContagem(id, t))}
       />
     </>

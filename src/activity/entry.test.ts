@@ -167,13 +167,16 @@ describe('saving a day', () => {
     expect(f.store.get('ESTUDOS^0^202612')).toBeNull();
   });
 
-  it('a refused studies write puts the day back as it was', () => {
-    f.store.set(HOJE, '01:00^1^0^0^60^^false^');
+  it.each([
+    ['a record', '01:00^1^0^0^60^^false^'],
+    ['no record', null],
+  ])('a refused studies write puts a day with %s back as it was', (_, antes) => {
+    if (antes !== null) f.store.set(HOJE, antes);
     btnLancarHoje();
     preencher({ horas: '300', est: '3' });
     f.store.refuse = (k) => k.startsWith('ESTUDOS');
     expect(Salvar()).toBe(false);
-    expect(f.store.get(HOJE)).toBe('01:00^1^0^0^60^^false^');
+    expect(f.store.get(HOJE)).toBe(antes);
     expect(telas.idtelalancar.value).toBe(true);
   });
 });

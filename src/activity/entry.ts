@@ -2,7 +2,7 @@
 // fields (signals the view binds and the stopwatch and calculator add time to), and the
 // save that writes the day's LCTOS record and the month's ESTUDOS record.
 
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import {
   AddZero,
   chaveEstudos,
@@ -11,7 +11,9 @@ import {
   formatarLctos,
   getLocalStorage,
   InputNumber,
+  lerBruto,
   lerLctos,
+  removeLocalStorage,
   semCircunflexo,
   setLocalStorage,
   inteiro,
@@ -153,8 +155,6 @@ function contagemValida(v: string): boolean {
   return v === '' || (/^\d*\.?\d*$/.test(v) && /\d/.test(v));
 }
 
-/** The whole part of a count; empty, or a text like ".5", counts 0. */
-
 /** false when nothing was saved (a refused field, or a store that refused the write). */
 export function Salvar(): boolean {
   const chave = chaveDoDia();
@@ -200,11 +200,13 @@ export function Salvar(): boolean {
   const ano = d.slice(6, 10);
   const mm = d.slice(3, 5);
   const chaveEst = chaveEstudos(ano, mm);
-  const antes = getLocalStorage(chave);
+  const antes = lerBruto(chave);
   if (!setLocalStorage(chave, registro)) return naoGravou();
   if (!setLocalStorage(chaveEst, String(est))) {
-    // Put the day back, so the store never holds half a save.
-    setLocalStorage(chave, antes);
+    // Put the day back as it was (a day with no record has none again), so the store never
+    // holds half a save.
+    if (antes === null) removeLocalStorage(chave);
+    else setLocalStorage(chave, antes);
     return naoGravou();
   }
   // The grid shows the month of the day saved: after "LANÇAR HOJE" from another month
@@ -250,7 +252,7 @@ export function mudarHoras(texto: string): string {
 
 export type CampoContagem = 'txtPublicacoes' | 'txtVideos' | 'txtRevisitas' | 'txtEstudos';
 
-const CAMPOS_CONTAGEM = {
+export const CAMPOS_CONTAGEM: Record<CampoContagem, Signal<string>> = {
   txtPublicacoes,
   txtVideos,
   txtRevisitas,

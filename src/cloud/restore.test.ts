@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { painel } from '../shell/messages';
 import { iniciar } from '../shell/startup';
-import { MSG_NADA, MSG_SEM_ESPACO, MSG_SEM_INTERNET, Restaurar, txtRES_Login } from './restore';
+import {
+  MSG_NADA,
+  MSG_SEM_ESPACO_RESTAURAR,
+  MSG_SEM_INTERNET,
+  Restaurar,
+  txtRES_Login,
+} from './restore';
 
 let f: FakePlatform;
 
@@ -111,7 +117,7 @@ describe('Restaurar', () => {
     );
     f.store.refuse = null;
     expect(f.dump()).toEqual(before);
-    expect(painel.value.texto).toBe(MSG_SEM_ESPACO);
+    expect(painel.value.texto).toBe(MSG_SEM_ESPACO_RESTAURAR);
     expect(f.confirms).toHaveLength(0);
   });
 });

@@ -26,7 +26,7 @@ export const txtRES_Login = signal('');
 
 export const MSG_SEM_INTERNET = 'Não consegui.<p>Verifique sua internet.';
 export const MSG_NADA = 'Nã há nada para restaurar.<p>Verifique se o Login está correto.';
-export const MSG_SEM_ESPACO =
+export const MSG_SEM_ESPACO_RESTAURAR =
   'Não há espaço neste aparelho para restaurar.<p>Nada foi alterado. Libere espaço e tente de novo.';
 
 export const AVISO_RESTAURAR =
@@ -96,7 +96,7 @@ export async function Restaurar(): Promise<void> {
   }
   const r = aplicarSnapshot(resposta.slice(2));
   if (r === 'cortado') mostramsg(MSG_SEM_INTERNET);
-  else if (r === 'sem-espaco') mostramsg(MSG_SEM_ESPACO);
+  else if (r === 'sem-espaco') mostramsg(MSG_SEM_ESPACO_RESTAURAR);
   else RestaurarReiniciar();
 }
 

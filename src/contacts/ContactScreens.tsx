@@ -1,5 +1,6 @@
 import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import { filtrar } from '../shell/campos';
 import { Tela } from '../shell/Tela';
 import {
   btnCadEstudo,
@@ -42,15 +43,7 @@ import './contacts.css';
 
 /** A free-text field bound to its signal; "^" never gets in, even mid-typing. */
 function livre(s: Signal<string>) {
-  return {
-    value: s.value,
-    onInput: (e: Event) => {
-      const el = e.currentTarget as HTMLInputElement | HTMLTextAreaElement;
-      const v = textoLivre(el.value);
-      if (v !== el.value) el.value = v;
-      s.value = v;
-    },
-  };
+  return { value: s.value, onInput: filtrar((t) => (s.value = textoLivre(t))) };
 }
 
 function data(s: Signal<string>) {

@@ -15,6 +15,7 @@ import {
 import { avisarSemEspaco, confirmar, mostramsg } from '../shell/messages';
 import { esconder, FechaTodasTelas, mostrar } from '../shell/screens';
 import { codestudo } from '../shell/state';
+import { emitirCodigo, excluirRegistro } from './registros';
 
 export const DIAS_SEMANA = [
   'SEGUNDA',
@@ -129,13 +130,7 @@ export function EstudoSalvar(): void {
     ultimo: txtEST_Ultimo.value.trim(),
     dia,
   };
-  if (idcodeestudo.value === 0) {
-    const novo = codestudo.value + 1;
-    if (!setLocalStorage(SIS_NUMEST, String(novo))) return avisarSemEspaco();
-    codestudo.value = novo;
-    // The code is issued now; a retry after a refused record write keeps it.
-    idcodeestudo.value = novo;
-  }
+  if (!emitirCodigo(codestudo, SIS_NUMEST, idcodeestudo)) return;
   if (!setLocalStorage(chaveEst(idcodeestudo.value), formatarEst(registro)))
     return avisarSemEspaco();
   EstudosRefazer();
@@ -149,9 +144,7 @@ export function EstudoExcluir(): void {
 export function EstudoExcluir_Confirmacao(buttonIndex: number): void {
   if (buttonIndex !== 1) return;
   const codigo = idcodeestudo.value;
-  if (codigo === 0) return;
-  if (!setLocalStorage(chaveEst(codigo), '')) return avisarSemEspaco();
-  mostramsg('Estudo Excluido!', 'T');
+  if (codigo === 0 || !excluirRegistro(chaveEst(codigo), 'Estudo Excluido!')) return;
   EstudosRefazer();
   FecharTelaCadEstudo();
 }

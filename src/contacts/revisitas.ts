@@ -14,6 +14,7 @@ import {
 import { avisarSemEspaco, confirmar, mostramsg } from '../shell/messages';
 import { esconder, FechaTodasTelas, mostrar } from '../shell/screens';
 import { codrevisita } from '../shell/state';
+import { emitirCodigo, excluirRegistro } from './registros';
 
 /** The code of the visit open in the form; 0 for one not yet saved. */
 export const idcoderevisita = signal(0);
@@ -115,13 +116,7 @@ export function RevisitaSalvar(): void {
   if (data === '') return mostramsg('Falta a data.', 'T');
   if (hora === '') return mostramsg('Falta a hora.', 'T');
   if (detalhes === '') return mostramsg('Faltam os detalhes.', 'T');
-  if (idcoderevisita.value === 0) {
-    const novo = codrevisita.value + 1;
-    if (!setLocalStorage(SIS_NUMREV, String(novo))) return avisarSemEspaco();
-    codrevisita.value = novo;
-    // The code is issued now; a retry after a refused record write keeps it.
-    idcoderevisita.value = novo;
-  }
+  if (!emitirCodigo(codrevisita, SIS_NUMREV, idcoderevisita)) return;
   const valor = formatarRev({ data, hora, detalhes, concluida, local });
   if (!setLocalStorage(chaveRev(idcoderevisita.value), valor)) return avisarSemEspaco();
   RevisitasRefazer();
@@ -135,9 +130,7 @@ export function RevisitaExcluir(): void {
 export function RevisitaExcluir_Confirmacao(buttonIndex: number): void {
   if (buttonIndex !== 1) return;
   const codigo = idcoderevisita.value;
-  if (codigo === 0) return;
-  if (!setLocalStorage(chaveRev(codigo), '')) return avisarSemEspaco();
-  mostramsg('Revisita Excluida!', 'T');
+  if (codigo === 0 || !excluirRegistro(chaveRev(codigo), 'Revisita Excluida!')) return;
   RevisitasRefazer();
   FecharTelaCadRevisita();
 }

@@ -240,19 +240,15 @@ export function browserPlatform(): Platform {
       // answer at all, so the wait is bounded here; whichever answer comes first counts.
       getCurrentPosition: (timeoutMs) =>
         new Promise<Position>((resolve, reject) => {
-          let aberto = true;
-          const fim = window.setTimeout(() => falhar(new Error('timeout')), timeoutMs);
-          function falhar(e: Error): void {
-            if (!aberto) return;
-            aberto = false;
+          // A promise settles once: a late answer after the time-out changes nothing.
+          const fim = window.setTimeout(() => reject(new Error('timeout')), timeoutMs);
+          const falhar = (e: Error) => {
             window.clearTimeout(fim);
             reject(e);
-          }
+          };
           try {
             navigator.geolocation.getCurrentPosition(
               (p) => {
-                if (!aberto) return;
-                aberto = false;
                 window.clearTimeout(fim);
                 resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude });
               },

@@ -2,6 +2,7 @@ import type { Signal } from '@preact/signals';
 import { Backup_Restaurar } from '../cloud/restore';
 import { settings } from '../settings';
 import { Markup } from '../shell/Markup';
+import { filtrar } from '../shell/campos';
 import { Tela } from '../shell/Tela';
 import {
   idanosbatismo,
@@ -24,15 +25,6 @@ import {
   ultimoSalvamento,
 } from './config';
 import './config.css';
-
-/** Binds a text field to its signal through the field's own filter. */
-function aoDigitar(sinal: Signal<string>, filtro: (texto: string) => void) {
-  return (e: { currentTarget: HTMLInputElement }) => {
-    filtro(e.currentTarget.value);
-    // A filtered character leaves the signal unchanged, so put the field back by hand.
-    if (e.currentTarget.value !== sinal.value) e.currentTarget.value = sinal.value;
-  };
-}
 
 interface LinhaDataProps {
   id: string;
@@ -107,7 +99,7 @@ export function ConfigScreen() {
             placeholder="informe seu nome"
             autoComplete="name"
             value={txtCFG_Nome.value}
-            onInput={aoDigitar(txtCFG_Nome, digitarNome)}
+            onInput={filtrar(digitarNome)}
           />
         </div>
         <div class="cfg-linha">
@@ -119,7 +111,7 @@ export function ConfigScreen() {
             inputMode="decimal"
             maxLength={3}
             value={txtCFG_AlvoMensal.value}
-            onInput={aoDigitar(txtCFG_AlvoMensal, digitarAlvo)}
+            onInput={filtrar(digitarAlvo)}
           />
         </div>
         <div class="cfg-linha">

@@ -109,12 +109,13 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
 }
 
 // What the fields accept as they are typed into.
-export function digitarNome(texto: string): void {
-  txtCFG_Nome.value = semCircunflexo(texto).slice(0, 50);
+/** Keeps what a field may hold of what was typed, and gives it back. */
+export function digitarNome(texto: string): string {
+  return (txtCFG_Nome.value = semCircunflexo(texto).slice(0, 50));
 }
 
-export function digitarAlvo(texto: string): void {
-  txtCFG_AlvoMensal.value = InputNumber(texto, 3);
+export function digitarAlvo(texto: string): string {
+  return (txtCFG_AlvoMensal.value = InputNumber(texto, 3));
 }
 
 /** Back to the empty fields a fresh load starts with. */

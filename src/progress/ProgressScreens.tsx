@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { filtrar } from '../shell/campos';
 import { Tela } from '../shell/Tela';
 import {
   FecharTelaRelatorios,
@@ -114,11 +115,7 @@ export function ReportsScreen() {
           inputMode="numeric"
           autoComplete="off"
           value={txtRelatoriosAno.value}
-          onInput={(e) => {
-            mudarAno(e.currentTarget.value);
-            // The filter may leave the value as it was, and then nothing redraws the field.
-            e.currentTarget.value = txtRelatoriosAno.value;
-          }}
+          onInput={filtrar(mudarAno)}
         />
         <button type="button" id="btnListarRelatorio" onClick={ListarRelatorio}>
           OK

@@ -37,8 +37,9 @@ export const focoAno = signal(0);
 const celula = (n: number) => (n === 0 ? '' : String(n));
 
 /** The year field's filter, run on every change. */
-export function mudarAno(texto: string): void {
-  txtRelatoriosAno.value = InputNumber(texto, 4);
+/** Keeps at most four digits of what was typed, and gives them back. */
+export function mudarAno(texto: string): string {
+  return (txtRelatoriosAno.value = InputNumber(texto, 4));
 }
 
 export function funRelatorios(): void {

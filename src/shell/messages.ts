@@ -1,6 +1,6 @@
 // How the app tells the user things: the message panel (mostramsg and its closers, with
 // the one pending self-close), the message screen (Mensagem), and the platform's confirm
-// dialog and alert. Every Part calls these; nothing here is stored.
+// dialog and alert. Every screen calls these; nothing here is stored.
 
 import { signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';

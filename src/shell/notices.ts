@@ -40,7 +40,6 @@ export function PrimeiraVez(): Promise<void> | undefined {
 /** Every 11th start, the login code in its own paragraph; the counter then starts again. */
 export function LembreteLogin(): void {
   if (txtCFG_Login.value === '') txtCFG_Login.value = getLocalStorage(MEULOGIN);
-  if (getLocalStorage(AVISOMEMOLOGIN) === '') setLocalStorage(AVISOMEMOLOGIN, '0');
   let conta = lerContador(AVISOMEMOLOGIN) + 1;
   if (conta > 10) {
     // The code may come from a restored record: it is a value, never markup.

@@ -1,30 +1,21 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { filtrar } from '../shell/campos';
 import { telas } from '../shell/screens';
 import {
   btnCalEnviarTelaLancamento,
   btnCalLimpar,
   btnCalSomar,
   btnCalTempo,
+  CAMPOS,
   btnFecharTelaCalculadora,
   btnHA_Final,
   btnHA_Inicial,
   CalBtnCor,
   idcalresultado,
   mudarCampoCalc,
-  txtCalHoraFinal_hh,
-  txtCalHoraFinal_mm,
-  txtCalHoraInicial_hh,
-  txtCalHoraInicial_mm,
   type CampoCalc,
 } from './calculadora';
 import './calculator.css';
-
-const VALORES: Record<CampoCalc, { value: string }> = {
-  txtCalHoraInicial_hh,
-  txtCalHoraInicial_mm,
-  txtCalHoraFinal_hh,
-  txtCalHoraFinal_mm,
-};
 
 function Campo({ id, rotulo, max }: { id: CampoCalc; rotulo: string; max: number }) {
   return (
@@ -36,12 +27,8 @@ function Campo({ id, rotulo, max }: { id: CampoCalc; rotulo: string; max: number
       autoComplete="off"
       maxLength={max}
       aria-label={rotulo}
-      value={VALORES[id].value}
-      onInput={(e) => {
-        const el = e.currentTarget;
-        const v = mudarCampoCalc(id, el.value);
-        if (el.value !== v) el.value = v;
-      }}
+      value={CAMPOS[id].value}
+      onInput={filtrar((t) => mudarCampoCalc(id, t))}
     />
   );
 }

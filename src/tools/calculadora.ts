@@ -2,9 +2,10 @@
 // measures the time between two clock times, and adds its result to the entry screen's
 // hours field. Its fields and result live in memory only; the top bar's "CAL" opens it.
 
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { plataforma } from '../core/platform';
-import { AddZero } from '../core/store';
+import { AddZero, inteiro } from '../core/store';
+import { MinutosEmHoras } from '../core/time';
 import { somarAoCampoHoras } from '../activity/entry';
 import { confirmar } from '../shell/messages';
 import { esconder, mostrar } from '../shell/screens';
@@ -24,7 +25,7 @@ export const MSG_SEM_TELA_LANCAMENTOS =
 export type CampoCalc =
   'txtCalHoraInicial_hh' | 'txtCalHoraInicial_mm' | 'txtCalHoraFinal_hh' | 'txtCalHoraFinal_mm';
 
-const CAMPOS = {
+export const CAMPOS: Record<CampoCalc, Signal<string>> = {
   txtCalHoraInicial_hh,
   txtCalHoraInicial_mm,
   txtCalHoraFinal_hh,
@@ -38,11 +39,6 @@ export function btnCalculadora(): void {
 
 export function btnFecharTelaCalculadora(): void {
   esconder('idcalculadora');
-}
-
-/** A field's whole-number value; a field that holds no number gives null. */
-function numero(v: string): number | null {
-  return /^\d+$/.test(v) ? parseInt(v, 10) : null;
 }
 
 let limitadores = false;
@@ -69,7 +65,7 @@ export function mudarCampoCalc(campo: CampoCalc, texto: string): string {
 
 export function btnCalSomar(): void {
   CalBtnCor.value = 1;
-  const n = (s: { value: string }) => numero(s.value) ?? 0;
+  const n = (s: { value: string }) => inteiro(s.value);
   let h = n(txtCalHoraInicial_hh) + n(txtCalHoraFinal_hh);
   let m = n(txtCalHoraInicial_mm) + n(txtCalHoraFinal_mm);
   // Each minutes field is at most 59, so one carry is enough.
@@ -82,12 +78,12 @@ export function btnCalSomar(): void {
 
 /** A row as minutes after midnight; hours above 23 are written back as 23. */
 function horaDoDia(hh: typeof txtCalHoraInicial_hh, mm: typeof txtCalHoraInicial_mm): number {
-  let h = numero(hh.value) ?? 0;
+  let h = inteiro(hh.value);
   if (h > 23) {
     hh.value = '23';
     h = 23;
   }
-  return h * 60 + (numero(mm.value) ?? 0);
+  return h * 60 + inteiro(mm.value);
 }
 
 export function btnCalTempo(): void {
@@ -97,7 +93,7 @@ export function btnCalTempo(): void {
   let dif = fim - ini;
   // A final time before the initial one is on the next day: 22:00 to 01:30 is 03:30.
   if (dif < 0) dif += 24 * 60;
-  idcalresultado.value = AddZero(Math.floor(dif / 60)) + ':' + AddZero(dif % 60);
+  idcalresultado.value = MinutosEmHoras(dif);
 }
 
 export function btnCalLimpar(): void {

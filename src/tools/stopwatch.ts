@@ -3,7 +3,7 @@
 // so a reload of the page (phones discard background pages) resumes it. The entry
 // screen's view calls the presses; start-up calls retomarRelogio.
 
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
 import { MinutosEmHoras } from '../core/time';
 import { somarAoCampoHoras } from '../activity/entry';
@@ -23,7 +23,7 @@ export const CHAVE_SESSAO = 'relogio';
 /** What idTimer shows. */
 export const idTimer = signal('00:00');
 /** true: the running look (white on green); false: the rest look (black on yellow). */
-export const visualCorrendo = signal(false);
+export const visualCorrendo = computed(() => RelogioCronometroFundoQt.value === 1);
 export const rotuloPausa = signal<'PAUSAR' | 'CONTINUAR'>('PAUSAR');
 
 let tick: TimerId | null = null;
@@ -80,13 +80,7 @@ export function Relogio_ContarTempo(): void {
 }
 
 export function Relogio_CorFundo(): void {
-  if (RelogioCronometroFundoQt.value === 1) {
-    RelogioCronometroFundoQt.value = 0;
-    visualCorrendo.value = false;
-  } else {
-    visualCorrendo.value = true;
-    RelogioCronometroFundoQt.value = 1;
-  }
+  RelogioCronometroFundoQt.value = RelogioCronometroFundoQt.value === 1 ? 0 : 1;
 }
 
 function iniciarContagem(): void {
@@ -103,7 +97,7 @@ function iniciarContagem(): void {
 function pararContagem(): void {
   pararTick();
   pararPisca();
-  visualCorrendo.value = false;
+  RelogioCronometroFundoQt.value = 0;
   RelogioSituacao.value = 0;
   const pausado = rotuloPausa.value === 'CONTINUAR';
   const minutos = pausado ? RelogioMinutosNaPausa.value : RelogioMinutosContados.value;
@@ -143,7 +137,7 @@ function emRepouso(): void {
   pararTick();
   pararPisca();
   idTimer.value = '00:00';
-  visualCorrendo.value = false;
+  RelogioCronometroFundoQt.value = 0;
   rotuloPausa.value = 'PAUSAR';
 }
 
