@@ -2,15 +2,47 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-// Imports point down: core is pure, platform sees only core, views never touch the store.
-const onlyCore = {
-  patterns: [
-    {
-      group: ['../*', '!../core', '!../core/*', 'preact', 'preact/*', '@preact/*'],
-      message: 'core/ imports nothing but itself.',
-    },
-  ],
+// The app's layers, top to bottom: app → features → ui and core → the platform interface.
+// Each folder lists what it may not reach; the lint test lints a probe per arrow so that
+// none of these can quietly go.
+const FEATURES = ['activity', 'tools', 'contacts', 'progress', 'profile', 'cloud'];
+
+const naoApp = { group: ['../app', '../app/*'], message: 'Only the app layer composes features.' };
+const naoPlataforma = {
+  group: ['../platform', '../platform/*'],
+  message: 'The platform is reached through core/platform; main.tsx installs it.',
 };
+const naoFeatures = {
+  group: FEATURES.flatMap((f) => [`../${f}`, `../${f}/*`]),
+  message: 'ui/ and core/ sit below the features.',
+};
+/** A feature reaches another only through that feature's index.ts. */
+const soPeloIndex = {
+  group: FEATURES.map((f) => `../${f}/*`),
+  message: "Import another feature through its index.ts ('../name'), never its files.",
+};
+
+// The phone's services exist only behind the platform interface.
+const globaisDaPlataforma = ['localStorage', 'sessionStorage', 'fetch', 'navigator'].map(
+  (name) => ({ name, message: `${name} is reached only through the platform (src/platform/).` }),
+);
+const relogio = [
+  {
+    selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+    message: 'The clock is plataforma().clock.now().',
+  },
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: 'The clock is plataforma().clock.now().',
+  },
+];
+
+const vistaSemStore = {
+  group: ['**/core/store', '**/core/platform'],
+  message: 'Views call operations; they never reach the store or the platform.',
+};
+
+const proibir = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   {
@@ -32,42 +64,75 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.ts', 'src/main.tsx'],
+    rules: {
+      'no-restricted-globals': ['error', ...globaisDaPlataforma],
+      'no-restricted-syntax': ['error', ...relogio],
+    },
+  },
+  {
     files: ['src/core/**'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', onlyCore] },
+    rules: proibir({
+      group: ['../*', '!../core', '!../core/*', 'preact', 'preact/*', '@preact/*'],
+      message: 'core/ imports nothing but itself.',
+    }),
   },
   {
     files: ['src/platform/**'],
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['../*', '!../core', '!../core/*'], message: 'platform/ imports only core/.' },
-          ],
-        },
-      ],
-    },
+    rules: proibir({
+      group: ['../*', '!../core', '!../core/*'],
+      message: 'platform/ imports only core/.',
+    }),
   },
   {
-    files: ['src/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/core/store', '**/core/platform', '**/platform/*'],
-              message: 'Views call operations; they never reach the store or the platform.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/ui/**'],
+    ignores: ['**/*.test.ts'],
+    rules: proibir(naoApp, naoPlataforma, naoFeatures),
   },
   {
-    files: ['src/main.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: FEATURES.map((f) => `src/${f}/**`),
+    ignores: ['**/*.test.ts'],
+    rules: proibir(naoApp, naoPlataforma, soPeloIndex),
+  },
+  {
+    files: ['src/app/**'],
+    ignores: ['**/*.test.ts'],
+    rules: proibir(naoPlataforma),
+  },
+  {
+    // Views bind signals and call operations; the store and the platform are the operations'.
+    files: ['src/app/**/*.tsx'],
+    rules: proibir(naoPlataforma, vistaSemStore),
+  },
+  {
+    // Views inside a feature folder keep the feature arrows as well.
+    files: FEATURES.map((f) => `src/${f}/**/*.tsx`),
+    rules: proibir(naoApp, naoPlataforma, soPeloIndex, vistaSemStore),
+  },
+  {
+    files: ['src/ui/**/*.tsx'],
+    rules: proibir(naoApp, naoPlataforma, naoFeatures, vistaSemStore),
+  },
+  {
+    // The server: routes → service → the storage interface → the adapters. Only the
+    // composition (storage/open.ts, reached from service.ts) picks an adapter.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/service.ts', 'server/storage/**'],
+    rules: proibir({
+      group: ['./storage/*', '!./storage/snapshots.js', '!./storage/snapshots', '../storage/*'],
+      message:
+        'Routes see only the storage interface (storage/snapshots); service.ts opens the store.',
+    }),
+  },
+  {
+    files: ['server/storage/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: proibir({
+      group: ['../*', '!../settings.js', '!../settings'],
+      message: 'Storage adapters know nothing of the routes or the app.',
+    }),
   },
 );

@@ -138,7 +138,7 @@ export default defineConfig({
   // Addresses relative to the page, as the service worker and the manifest have them.
   base: './',
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { instalarPlataforma, plataforma } from './core/platform';
 import { browserPlatform } from './platform/browser';
-import { App } from './shell/App';
-import { iniciar } from './shell/startup';
+import { App } from './app/App';
+import { iniciar } from './app/startup';
 import './styles.css';
 
 instalarPlataforma(browserPlatform());

@@ -4,7 +4,7 @@ import { instalarPlataforma } from '../../src/core/platform';
 import { browserPlatform } from '../../src/platform/browser';
 import { aplicarSnapshot } from '../../src/cloud/restore';
 import { montarSnapshot } from '../../src/cloud/snapshot';
-import { dataatual, txtMesAno } from '../../src/shell/state';
+import { dataatual, txtMesAno } from '../../src/ui/state';
 
 instalarPlataforma(browserPlatform());
 const hoje = new Date();

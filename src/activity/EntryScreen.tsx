@@ -1,7 +1,7 @@
-import { filtrar } from '../shell/campos';
-import { Tela } from '../shell/Tela';
-import { creditoVisivel } from '../profile/config';
-import { Stopwatch } from '../tools/Stopwatch';
+import { filtrar } from '../ui/campos';
+import { Tela } from '../ui/Tela';
+import { creditoVisivel } from '../profile';
+import { Stopwatch } from '../tools';
 import {
   btnAjudaHora,
   CAMPOS_CONTAGEM,

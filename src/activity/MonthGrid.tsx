@@ -12,8 +12,8 @@ import {
   type LinhaDia,
 } from './grid';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
-import { txtMesAno } from '../shell/state';
-import { Tela } from '../shell/Tela';
+import { txtMesAno } from '../ui/state';
+import { Tela } from '../ui/Tela';
 
 /** An empty day row: five cells, focusable, cloned for every row. */
 let modelo: HTMLTableRowElement | undefined;

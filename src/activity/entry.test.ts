@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { creditoVisivel } from '../profile/config';
-import { MSG_SEM_ESPACO, painel } from '../shell/messages';
-import { telas } from '../shell/screens';
-import { chtelalancamentosaberta, dataatual, Totais_Horas, txtMesAno } from '../shell/state';
-import { iniciar } from '../shell/startup';
+import { MSG_SEM_ESPACO, painel } from '../ui/messages';
+import { telas } from '../ui/screens';
+import { chtelalancamentosaberta, dataatual, Totais_Horas, txtMesAno } from '../ui/state';
+import { iniciar } from '../app/startup';
 import {
   btnAjudaHora,
   btnLancarHoje,

@@ -19,10 +19,10 @@ import {
   inteiro,
 } from '../core/store';
 import { hoje, SomarHoras } from '../core/time';
-import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile/config';
-import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
-import { avisarSemEspaco, mostramsg } from '../shell/messages';
-import { chlinhasaldo, dataatual, txtMesAno } from '../shell/state';
+import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
+import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
+import { avisarSemEspaco, mostramsg } from '../ui/messages';
+import { chlinhasaldo, dataatual, txtMesAno } from '../ui/state';
 import { RefazerGrade } from './grid';
 
 export const DIAS_SEMANA = ['DOMINGO', 'SEGUNDA', 'TERÇA', 'QUARTA', 'QUINTA', 'SEXTA', 'SÁBADO'];

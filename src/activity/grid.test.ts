@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
-import { iniciar } from '../shell/startup';
+import { iniciar } from '../app/startup';
 import {
   HorasAtuais,
   Totais_Creditos,
@@ -13,7 +13,7 @@ import {
   UltimoDiaMes,
   dataatual,
   txtMesAno,
-} from '../shell/state';
+} from '../ui/state';
 import {
   ClickSetas,
   COR_CREDITO,

@@ -28,7 +28,7 @@ import {
   Totais_Vid,
   txtMesAno,
   UltimoDiaMes,
-} from '../shell/state';
+} from '../ui/state';
 
 export const COR_DOMINGO = '#C1CDCD';
 export const COR_DIA = '#FFFAFA';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { formatarCfg } from '../core/store';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { txtCFG_Nome } from '../profile/config';
-import { MSG_SEM_ESPACO, painel } from '../shell/messages';
-import { iniciar } from '../shell/startup';
+import { MSG_SEM_ESPACO, painel } from '../ui/messages';
+import { iniciar } from '../app/startup';
 import { ClickSetas, enviado } from './grid';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 

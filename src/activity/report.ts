@@ -4,8 +4,8 @@
 
 import { plataforma } from '../core/platform';
 import { chaveEnviado, dp, setLocalStorage, inteiro } from '../core/store';
-import { txtCFG_Nome } from '../profile/config';
-import { avisarSemEspaco, mostramsg } from '../shell/messages';
+import { txtCFG_Nome } from '../profile';
+import { avisarSemEspaco, mostramsg } from '../ui/messages';
 import {
   PioneiroRegular,
   Totais_Creditos,
@@ -15,7 +15,7 @@ import {
   Totais_Pub,
   Totais_Rev,
   Totais_Vid,
-} from '../shell/state';
+} from '../ui/state';
 import { enviado } from './grid';
 
 const TRACOS = '-'.repeat(47);

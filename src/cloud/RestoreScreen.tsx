@@ -1,6 +1,6 @@
-import { txtRES_Senha } from '../profile/config';
-import { Tela } from '../shell/Tela';
-import { FecharTelaRestauracao, Restaurar, txtRES_Login } from './restore';
+import { Tela } from '../ui/Tela';
+import { Restaurar } from './restore';
+import { FecharTelaRestauracao, txtRES_Login, txtRES_Senha } from './telaRestauracao';
 import './restore.css';
 
 export function RestoreScreen() {

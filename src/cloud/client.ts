@@ -4,7 +4,6 @@
 import { plataforma } from '../core/platform';
 import { MEULOGIN, setLocalStorage } from '../core/store';
 import { settings } from '../settings';
-import { txtCFG_Login } from '../profile/config';
 
 /** How long any call may take before it counts as failed. */
 export const TEMPO_LIMITE_MS = 15000;
@@ -20,14 +19,15 @@ export function postar(caminho: string, campos: [string, string][]): Promise<str
 /** A login code as the restore screen takes it; anything else is an answer of another form. */
 const FORMA_CODIGO = /^[0-9A-Za-z]{1,10}$/;
 
-let criando: Promise<void> | null = null;
+let criando: Promise<string> | null = null;
 
 /**
- * Asks the server for a new login code; on success it is in "meulogin" and the login field.
- * Callers wait for the answer, as the user would on a phone that blocks; a second call while
- * one is under way waits for the same answer instead of asking for a second code.
+ * Asks the server for a new login code; on success it is stored in "meulogin" and given back
+ * (an empty text when none came), and the caller puts it in the login field. Callers wait for
+ * the answer, as the user would on a phone that blocks; a second call while one is under way
+ * waits for the same answer instead of asking for a second code.
  */
-export function CriarLogin(): Promise<void> {
+export function CriarLogin(): Promise<string> {
   if (criando) return criando;
   const p = pedirCodigo().finally(() => {
     if (criando === p) criando = null;
@@ -41,18 +41,18 @@ export function reiniciarCliente(): void {
   criando = null;
 }
 
-async function pedirCodigo(): Promise<void> {
+async function pedirCodigo(): Promise<string> {
   let resposta: string;
   try {
     resposta = await postar('/lumatra/criarlogin.asp', []);
   } catch {
-    return;
+    return '';
   }
-  if (!resposta.startsWith('OK')) return;
+  if (!resposta.startsWith('OK')) return '';
   const codigo = resposta.slice(3);
-  if (!FORMA_CODIGO.test(codigo)) return;
+  if (!FORMA_CODIGO.test(codigo)) return '';
   setLocalStorage(MEULOGIN, codigo);
-  txtCFG_Login.value = codigo;
+  return codigo;
 }
 
 export function enviarBackup(ll: string, log: string): Promise<string> {

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
-import { painel } from '../shell/messages';
-import { iniciar } from '../shell/startup';
-import {
-  MSG_NADA,
-  MSG_SEM_ESPACO_RESTAURAR,
-  MSG_SEM_INTERNET,
-  Restaurar,
-  txtRES_Login,
-} from './restore';
+import { painel } from '../ui/messages';
+import { iniciar } from '../app/startup';
+import { MSG_NADA, MSG_SEM_ESPACO_RESTAURAR, MSG_SEM_INTERNET, Restaurar } from './restore';
+import { txtRES_Login } from './telaRestauracao';
 
 let f: FakePlatform;
 

@@ -3,7 +3,6 @@
 // Nothing is cleared before the whole answer has been read, and a write the phone refuses
 // puts back what was there.
 
-import { signal } from '@preact/signals';
 import {
   AddZero,
   CHAVE_CFG,
@@ -14,33 +13,18 @@ import {
   setLocalStorage,
 } from '../core/store';
 import { plataforma } from '../core/platform';
-import { RefazerGrade } from '../activity/grid';
-import { txtRES_Senha } from '../profile/config';
-import { confirmar, mostramsg } from '../shell/messages';
-import { reiniciaraplicativo } from '../shell/navigation';
-import { esconder, mostrar, voltarParaGrade } from '../shell/screens';
+// After a restore the grid is drawn from the new records.
+import { RefazerGrade } from '../activity';
+import { confirmar, mostramsg } from '../ui/messages';
+import { reiniciaraplicativo } from '../ui/restart';
 import { pedirRestauracao } from './client';
 import { lerSnapshot } from './snapshot';
-
-export const txtRES_Login = signal('');
+import { txtRES_Login, txtRES_Senha } from './telaRestauracao';
 
 export const MSG_SEM_INTERNET = 'Não consegui.<p>Verifique sua internet.';
 export const MSG_NADA = 'Nã há nada para restaurar.<p>Verifique se o Login está correto.';
 export const MSG_SEM_ESPACO_RESTAURAR =
   'Não há espaço neste aparelho para restaurar.<p>Nada foi alterado. Libere espaço e tente de novo.';
-
-export const AVISO_RESTAURAR =
-  'ATENÇÃO: Você precisará informar, <b>com exatidão</b> seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituidos pelo backup salvo.';
-
-export function Backup_Restaurar(): void {
-  esconder('idconfiguracao');
-  mostrar('idrestauracao');
-  mostramsg(AVISO_RESTAURAR);
-}
-
-export function FecharTelaRestauracao(): void {
-  voltarParaGrade('idrestauracao');
-}
 
 type Anterior = [string, string | null][];
 

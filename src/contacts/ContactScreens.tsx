@@ -1,7 +1,7 @@
 import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { filtrar } from '../shell/campos';
-import { Tela } from '../shell/Tela';
+import { filtrar } from '../ui/campos';
+import { Tela } from '../ui/Tela';
 import {
   btnCadEstudo,
   DIAS_SEMANA,

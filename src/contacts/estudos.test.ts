@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
-import { MSG_SEM_ESPACO, painel } from '../shell/messages';
-import { telas } from '../shell/screens';
-import { iniciar } from '../shell/startup';
-import { codestudo } from '../shell/state';
+import { MSG_SEM_ESPACO, painel } from '../ui/messages';
+import { telas } from '../ui/screens';
+import { iniciar } from '../app/startup';
+import { codestudo } from '../ui/state';
 import {
   btnCadEstudo,
   btnEstudos,

@@ -12,9 +12,9 @@ import {
   SIS_NUMEST,
   type Est,
 } from '../core/store';
-import { avisarSemEspaco, confirmar, mostramsg } from '../shell/messages';
-import { esconder, FechaTodasTelas, mostrar } from '../shell/screens';
-import { codestudo } from '../shell/state';
+import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
+import { esconder, FechaTodasTelas, mostrar } from '../ui/screens';
+import { codestudo } from '../ui/state';
 import { emitirCodigo, excluirRegistro } from './registros';
 
 export const DIAS_SEMANA = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Platform, Position } from '../core/platform';
 import { instalarFake, type FakePlatform } from '../platform/fake';
-import { painel, reiniciarMensagens } from '../shell/messages';
+import { painel, reiniciarMensagens } from '../ui/messages';
 import { txtEST_latlon } from './estudos';
 import { decimal, getLocation, Verlocal, Verlocal2 } from './local';
 import { txtREV_latlon } from './revisitas';

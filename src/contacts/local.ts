@@ -3,7 +3,7 @@
 // and "Ver local" call it; the place reaches the store only when the form is saved.
 
 import { plataforma } from '../core/platform';
-import { alerta, closemsgx, mostramsg } from '../shell/messages';
+import { alerta, closemsgx, mostramsg } from '../ui/messages';
 import { txtEST_latlon } from './estudos';
 import { txtREV_latlon } from './revisitas';
 

@@ -2,7 +2,7 @@
 
 import type { Signal } from '@preact/signals';
 import { setLocalStorage } from '../core/store';
-import { avisarSemEspaco, mostramsg } from '../shell/messages';
+import { avisarSemEspaco, mostramsg } from '../ui/messages';
 
 /**
  * Gives the record open in the form (code 0) the register's next code. The counter is written

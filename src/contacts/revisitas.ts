@@ -11,9 +11,9 @@ import {
   setLocalStorage,
   SIS_NUMREV,
 } from '../core/store';
-import { avisarSemEspaco, confirmar, mostramsg } from '../shell/messages';
-import { esconder, FechaTodasTelas, mostrar } from '../shell/screens';
-import { codrevisita } from '../shell/state';
+import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
+import { esconder, FechaTodasTelas, mostrar } from '../ui/screens';
+import { codrevisita } from '../ui/state';
 import { emitirCodigo, excluirRegistro } from './registros';
 
 /** The code of the visit open in the form; 0 for one not yet saved. */

@@ -60,7 +60,9 @@ export interface Platform {
     postForm(url: string, fields: [string, string][], timeoutMs: number): Promise<string>;
   };
   app: {
+    /** Ends the session and closes the app. */
     leave(): void;
+    /** The app's own restart: the session ends as on leaving, then the page loads again. */
     reload(): void;
   };
   /** Asks the browser to keep the store; false when it will not promise to. */

@@ -287,18 +287,17 @@ export function browserPlatform(): Platform {
     app: {
       leave() {
         // Leaving ends the session: what was kept only to survive a reload goes with it.
-        try {
-          window.sessionStorage.clear();
-        } catch {
-          // nothing kept, nothing to drop
-        }
+        encerrarSessao();
         window.close();
         // Most browsers refuse to close a window the user opened; then say it is closed.
         window.setTimeout(() => {
           if (!window.closed) showClosedPage();
         }, 100);
       },
-      reload: () => location.reload(),
+      reload: () => {
+        encerrarSessao();
+        location.reload();
+      },
     },
     async persistStorage() {
       try {
@@ -324,4 +323,12 @@ export function browserPlatform(): Platform {
       );
     },
   };
+}
+
+function encerrarSessao(): void {
+  try {
+    window.sessionStorage.clear();
+  } catch {
+    // nothing kept, nothing to drop
+  }
 }

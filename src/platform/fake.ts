@@ -158,6 +158,7 @@ export class FakePlatform implements Platform {
     },
     reload: () => {
       this.reloads++;
+      this.session.data.clear();
     },
   };
 

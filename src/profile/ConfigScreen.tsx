@@ -1,9 +1,9 @@
 import type { Signal } from '@preact/signals';
-import { Backup_Restaurar } from '../cloud/restore';
+import { Backup_Restaurar } from '../cloud';
 import { settings } from '../settings';
-import { Markup } from '../shell/Markup';
-import { filtrar } from '../shell/campos';
-import { Tela } from '../shell/Tela';
+import { Markup } from '../ui/Markup';
+import { filtrar } from '../ui/campos';
+import { Tela } from '../ui/Tela';
 import {
   idanosbatismo,
   idanospioneiroregular,

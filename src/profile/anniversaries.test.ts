@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { instalarFake } from '../platform/fake';
-import { painel, telaMensagem } from '../shell/messages';
-import { telas } from '../shell/screens';
-import { iniciar } from '../shell/startup';
+import { painel, telaMensagem } from '../ui/messages';
+import { telas } from '../ui/screens';
+import { iniciar } from '../app/startup';
 import {
   idanosbatismo,
   idanospioneiroregular,

@@ -3,7 +3,7 @@
 
 import { signal } from '@preact/signals';
 import { dateDiff, hoje, lerData } from '../core/time';
-import { Mensagem } from '../shell/messages';
+import { Mensagem } from '../ui/messages';
 import { txtCFG_DataBatismo, txtCFG_DataInicioPioneiro } from './config';
 
 export const idanosbatismo = signal('');

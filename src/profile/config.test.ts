@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';
-import { painel } from '../shell/messages';
-import { telas } from '../shell/screens';
-import { PioneiroRegular } from '../shell/state';
-import { Backup_Restaurar } from '../cloud/restore';
+import { painel } from '../ui/messages';
+import { telas } from '../ui/screens';
+import { PioneiroRegular } from '../ui/state';
+import { Backup_Restaurar } from '../cloud/telaRestauracao';
 import { enviarBackup, pedirRestauracao } from '../cloud/client';
 import {
   btnConfiguracao,
@@ -22,9 +22,9 @@ import {
   txtCFG_Nome,
   txtCFG_PioneiroRegular,
   txtCFG_Senha,
-  txtRES_Senha,
   ultimoSalvamento,
 } from './config';
+import { txtRES_Senha } from '../cloud/telaRestauracao';
 
 let f: FakePlatform;
 beforeEach(() => {

@@ -14,11 +14,13 @@ import {
   setLocalStorage,
   SIS_ULTSAL,
 } from '../core/store';
-import { CriarLogin, reiniciarCliente } from '../cloud/client';
+// The configuration creates the login and fills the restore screen's password: it sits above
+// the cloud feature, which never reads the configuration itself.
+import { CriarLogin, reiniciarCliente, txtRES_Senha } from '../cloud';
 import { settings } from '../settings';
-import { mostramsg } from '../shell/messages';
-import { FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
-import { PioneiroRegular } from '../shell/state';
+import { mostramsg } from '../ui/messages';
+import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
+import { PioneiroRegular } from '../ui/state';
 
 export const txtCFG_Login = signal('');
 /** Carried from load to save unchanged; never shown. */
@@ -28,8 +30,6 @@ export const txtCFG_AlvoMensal = signal('');
 export const txtCFG_PioneiroRegular = signal(false);
 export const txtCFG_DataBatismo = signal('');
 export const txtCFG_DataInicioPioneiro = signal('');
-/** The restore screen's hidden password field. */
-export const txtRES_Senha = signal('');
 
 export const AVISO_SALVAMENTO =
   '<b>Atenção:</b> O salvamento na nuvem é muito importante para não perder seus dados.';
@@ -83,7 +83,10 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
     txtCFG_AlvoMensal.value = '';
     return false;
   }
-  if (txtCFG_Login.value.trim() === '') await CriarLogin();
+  if (txtCFG_Login.value.trim() === '') {
+    const codigo = await CriarLogin();
+    if (codigo !== '') txtCFG_Login.value = codigo;
+  }
   const login = txtCFG_Login.value.trim();
   const escrito = setLocalStorage(
     CHAVE_CFG,

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { filtrar } from '../shell/campos';
-import { Tela } from '../shell/Tela';
+import { filtrar } from '../ui/campos';
+import { Tela } from '../ui/Tela';
 import {
   FecharTelaRelatorios,
   focoAno,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
-import { telas } from '../shell/screens';
-import { iniciar } from '../shell/startup';
+import { telas } from '../ui/screens';
+import { iniciar } from '../app/startup';
 import {
   focoAno,
   funRelatorios,

@@ -13,8 +13,8 @@ import {
   inteiro,
 } from '../core/store';
 import { hoje, mesesDoAnoDeServico } from '../core/time';
-import { confirmar } from '../shell/messages';
-import { FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
+import { confirmar } from '../ui/messages';
+import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 
 export const MESES = 'JAN,FEV,MAR,ABR,MAI,JUN,JUL,AGO,SET,OUT,NOV,DEZ'.split(',');
 

@@ -3,8 +3,8 @@ import { formatarCfg } from '../core/store';
 import { mudarMes } from '../activity/grid';
 import { instalarFake } from '../platform/fake';
 import { txtCFG_AlvoMensal } from '../profile/config';
-import { telas } from '../shell/screens';
-import { iniciar } from '../shell/startup';
+import { telas } from '../ui/screens';
+import { iniciar } from '../app/startup';
 import { btnSituacao, mesesDoAlvoAnual, mesesRestantes, situacao, type Situacao } from './situacao';
 
 interface Caso {

@@ -12,11 +12,11 @@ import {
   MinutosEmHoras,
   mesesDoAnoDeServico,
 } from '../core/time';
-import { anoMesDe } from '../activity/grid';
-import { txtCFG_AlvoMensal, txtCFG_DataInicioPioneiro } from '../profile/config';
+import { anoMesDe } from '../activity';
+import { txtCFG_AlvoMensal, txtCFG_DataInicioPioneiro } from '../profile';
 import { settings } from '../settings';
-import { FechaTodasTelas, mostrar, voltarParaGrade } from '../shell/screens';
-import { dataatual, HorasAtuais, PioneiroRegular, UltimoDiaMes } from '../shell/state';
+import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
+import { dataatual, HorasAtuais, PioneiroRegular, UltimoDiaMes } from '../ui/state';
 
 export type LinhaSituacao =
   | { tipo: 'rotulo'; rotulo: string; valor: string }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { filtrar } from '../shell/campos';
-import { telas } from '../shell/screens';
+import { filtrar } from '../ui/campos';
+import { telas } from '../ui/screens';
 import {
   btnCalEnviarTelaLancamento,
   btnCalLimpar,

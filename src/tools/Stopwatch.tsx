@@ -1,4 +1,4 @@
-import { RelogioSituacao } from '../shell/state';
+import { RelogioSituacao } from '../ui/state';
 import {
   clickRelogioIniciar,
   clickRelogioPausar,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { btnLancarHoje, Salvar, txtHoras } from '../activity/entry';
-import { telas } from '../shell/screens';
-import { iniciar } from '../shell/startup';
+import { telas } from '../ui/screens';
+import { iniciar } from '../app/startup';
 import {
   btnCalculadora,
   btnCalEnviarTelaLancamento,

@@ -6,10 +6,10 @@ import { signal, type Signal } from '@preact/signals';
 import { plataforma } from '../core/platform';
 import { AddZero, inteiro } from '../core/store';
 import { MinutosEmHoras } from '../core/time';
-import { somarAoCampoHoras } from '../activity/entry';
-import { confirmar } from '../shell/messages';
-import { esconder, mostrar } from '../shell/screens';
-import { chtelalancamentosaberta } from '../shell/state';
+import { somarAoCampoHoras } from '../activity';
+import { confirmar } from '../ui/messages';
+import { esconder, mostrar } from '../ui/screens';
+import { chtelalancamentosaberta } from '../ui/state';
 
 export const txtCalHoraInicial_hh = signal('');
 export const txtCalHoraInicial_mm = signal('');

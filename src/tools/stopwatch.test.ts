@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, instalarFake } from '../platform/fake';
 import { instalarPlataforma } from '../core/platform';
 import { btnLancarHoje, clickDia, txtHoras } from '../activity/entry';
-import { reiniciaraplicativo } from '../shell/navigation';
-import { iniciar } from '../shell/startup';
-import { RelogioSituacao } from '../shell/state';
+import { reiniciaraplicativo } from '../ui/restart';
+import { iniciar } from '../app/startup';
+import { RelogioSituacao } from '../ui/state';
 import {
   CHAVE_SESSAO,
   clickRelogioIniciar,

@@ -6,14 +6,14 @@
 import { computed, signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
 import { MinutosEmHoras } from '../core/time';
-import { somarAoCampoHoras } from '../activity/entry';
+import { somarAoCampoHoras } from '../activity';
 import {
   crono_inicial,
   RelogioCronometroFundoQt,
   RelogioMinutosContados,
   RelogioMinutosNaPausa,
   RelogioSituacao,
-} from '../shell/state';
+} from '../ui/state';
 
 export const PERIODO_TICK = 5000;
 export const PERIODO_PISCA = 800;
@@ -162,9 +162,4 @@ export function retomarRelogio(): void {
     ligarTick();
   }
   ligarPisca();
-}
-
-/** A restart the app makes itself begins with the stopwatch at rest. */
-export function esquecerRelogio(): void {
-  plataforma().session.remove(CHAVE_SESSAO);
 }

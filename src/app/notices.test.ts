@@ -4,10 +4,10 @@ import { instalarFake } from '../platform/fake';
 import { txtCFG_Login } from '../profile/config';
 import { settings } from '../settings';
 import { textoAjuda } from './help';
-import { painel, telaMensagem } from './messages';
+import { painel, telaMensagem } from '../ui/messages';
 import { btnAjuda, telaajuda_mensagem } from './navigation';
 import { AVISO_PRIMEIRA_VEZ, LEMBRETE_LOGIN } from './notices';
-import { areaVisivel, telas } from './screens';
+import { areaVisivel, telas } from '../ui/screens';
 import { iniciar } from './startup';
 
 const visiveis = () =>

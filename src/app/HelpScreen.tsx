@@ -1,6 +1,6 @@
-import { Markup } from './Markup';
+import { Markup } from '../ui/Markup';
 import { FecharTelaAjuda, telaajuda_mensagem } from './navigation';
-import { Tela } from './Tela';
+import { Tela } from '../ui/Tela';
 import './help.css';
 
 export function HelpScreen() {

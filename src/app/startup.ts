@@ -20,9 +20,9 @@ import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
 import { ligarLimitadoresCalculadora } from '../tools/calculadora';
 import { retomarRelogio } from '../tools/stopwatch';
-import { reiniciarMensagens } from './messages';
+import { reiniciarMensagens } from '../ui/messages';
 import { LembreteLogin, PrimeiraVez, Saudacoes } from './notices';
-import { areaVisivel, reiniciarTelas } from './screens';
+import { areaVisivel, reiniciarTelas } from '../ui/screens';
 import {
   AnoMesAtual,
   codestudo,
@@ -32,7 +32,7 @@ import {
   now,
   tituloApp,
   txtMesAno,
-} from './state';
+} from '../ui/state';
 
 export async function iniciar(): Promise<void> {
   const p = plataforma();

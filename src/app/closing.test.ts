@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { txtCFG_AlvoMensal, txtCFG_Nome } from '../profile/config';
-import { iniciar } from '../shell/startup';
-import { btnCloseAplicativo } from './backup';
+import { iniciar } from './startup';
+import { btnCloseAplicativo } from './closing';
 
 let f: FakePlatform;
 

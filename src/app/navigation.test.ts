@@ -7,7 +7,7 @@ import {
   relogioVisivel,
   tituloLancar,
 } from '../activity/entry';
-import { Backup_Restaurar, FecharTelaRestauracao } from '../cloud/restore';
+import { Backup_Restaurar, FecharTelaRestauracao } from '../cloud/telaRestauracao';
 import {
   btnCadEstudo,
   btnEstudos,
@@ -25,17 +25,11 @@ import { FecharTelaRelatorios, funRelatorios } from '../progress/relatorios';
 import { btnFecharTelaSituacao, btnSituacao } from '../progress/situacao';
 import { btnCalculadora, btnFecharTelaCalculadora } from '../tools/calculadora';
 import { settings } from '../settings';
-import { telaMensagem } from './messages';
-import {
-  btnAjuda,
-  btnFecharTelaMensagem,
-  FecharTelaAjuda,
-  MensagemSplash,
-  reiniciaraplicativo2,
-} from './navigation';
-import { telas, type TelaId } from './screens';
+import { btnFecharTelaMensagem, telaMensagem } from '../ui/messages';
+import { btnAjuda, FecharTelaAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';
+import { telas, type TelaId } from '../ui/screens';
 import { iniciar } from './startup';
-import { chlinhasaldo, chtelalancamentosaberta, dataatual } from './state';
+import { chlinhasaldo, chtelalancamentosaberta, dataatual } from '../ui/state';
 
 let f: FakePlatform;
 beforeEach(async () => {

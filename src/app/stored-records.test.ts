@@ -8,7 +8,7 @@ import { listaRevisitas } from '../contacts/revisitas';
 import { instalarFake } from '../platform/fake';
 import { txtCFG_AlvoMensal, txtCFG_Login, txtCFG_Nome } from '../profile/config';
 import { iniciar } from './startup';
-import { codestudo, codrevisita, PioneiroRegular, Totais_Creditos, Totais_Est } from './state';
+import { codestudo, codrevisita, PioneiroRegular, Totais_Creditos, Totais_Est } from '../ui/state';
 
 const GUARDADO: Record<string, string> = {
   // A day from before the credit flag: six fields.

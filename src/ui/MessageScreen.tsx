@@ -1,6 +1,5 @@
 import { Markup } from './Markup';
-import { telaMensagem } from './messages';
-import { btnFecharTelaMensagem } from './navigation';
+import { btnFecharTelaMensagem, telaMensagem } from './messages';
 import { Tela } from './Tela';
 
 export function MessageScreen() {

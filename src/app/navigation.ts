@@ -2,13 +2,12 @@
 // the developer-mode title, the help screen and the message screen's close.
 
 import { signal } from '@preact/signals';
-import { plataforma } from '../core/platform';
+import { reiniciaraplicativo } from '../ui/restart';
 import { escaparMarkup } from '../core/markup';
 import { settings } from '../settings';
-import { esquecerRelogio } from '../tools/stopwatch';
 import { textoAjuda } from './help';
-import { Mensagem } from './messages';
-import { FechaTodasTelas, mostrar, voltarParaGrade } from './screens';
+import { Mensagem } from '../ui/messages';
+import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 
 export function MensagemSplash(): void {
   Mensagem(
@@ -20,18 +19,8 @@ export function MensagemSplash(): void {
   );
 }
 
-export function reiniciaraplicativo(): void {
-  // A reload keeps the session store, but a restart the app makes starts the stopwatch at rest.
-  esquecerRelogio();
-  plataforma().app.reload();
-}
-
 export function reiniciaraplicativo2(): void {
   if (settings.modoprogramacao === 'S') reiniciaraplicativo();
-}
-
-export function btnFecharTelaMensagem(): void {
-  voltarParaGrade('idtelamensagens');
 }
 
 /** The help screen's body, marked-up system text. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { instalarFake } from '../platform/fake';
-import { telaMensagem } from './messages';
-import { areaVisivel, telas } from './screens';
+import { telaMensagem } from '../ui/messages';
+import { areaVisivel, telas } from '../ui/screens';
 import { iniciar } from './startup';
 import {
   AnoMesAtual,
@@ -13,7 +13,7 @@ import {
   tituloApp,
   txtMesAno,
   UltimoDiaMes,
-} from './state';
+} from '../ui/state';
 import { settings } from '../settings';
 
 describe('start-up', () => {
@@ -65,9 +65,9 @@ describe('start-up', () => {
 
 describe('start-up loads the configuration', () => {
   it('fills the live configuration from the CFG record', async () => {
-    const { txtCFG_Nome, creditoVisivel, txtRES_Senha, ultimoSalvamento } =
-      await import('../profile/config');
-    const { PioneiroRegular } = await import('./state');
+    const { txtCFG_Nome, creditoVisivel, ultimoSalvamento } = await import('../profile/config');
+    const { txtRES_Senha } = await import('../cloud/telaRestauracao');
+    const { PioneiroRegular } = await import('../ui/state');
     const f = instalarFake();
     f.store.set('primeiravez', 'N');
     f.store.set('CFG^0^', 'ABCD^segredo^Maria^^40^1^2010-05-01^2024-09-01^');

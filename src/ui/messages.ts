@@ -4,7 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
-import { FechaTodasTelas, mostrar } from './screens';
+import { FechaTodasTelas, mostrar, voltarParaGrade } from './screens';
 
 export interface Painel {
   visivel: boolean;
@@ -129,4 +129,8 @@ export function reiniciarMensagens(): void {
   cancelarFechamento();
   painel.value = { visivel: false, texto: '', comBotao: false, entrelinha: 2.5 };
   telaMensagem.value = { texto: '', imagem: '', sombra: false, largura: '70%', subtexto: '' };
+}
+
+export function btnFecharTelaMensagem(): void {
+  voltarParaGrade('idtelamensagens');
 }

@@ -1,12 +1,12 @@
 import { btnLancarHoje } from '../activity/entry';
-import { btnCloseAplicativo } from '../cloud/backup';
+import { btnCloseAplicativo } from './closing';
 import { btnEstudos } from '../contacts/estudos';
 import { btnRevisitas } from '../contacts/revisitas';
 import { btnConfiguracao } from '../profile/config';
 import { btnSituacao } from '../progress/situacao';
 import { btnCalculadora } from '../tools/calculadora';
 import { btnAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';
-import { tituloApp } from './state';
+import { tituloApp } from '../ui/state';
 
 // The label shown, and the rest of the word a screen reader says after it ("REV" is heard as
 // "REVisitas"): the spoken name keeps the shown letters, as voice control needs.

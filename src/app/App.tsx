@@ -8,9 +8,9 @@ import { ConfigScreen } from '../profile/ConfigScreen';
 import { ReportsScreen, SituationScreen } from '../progress/ProgressScreens';
 import { Calculator } from '../tools/Calculator';
 import { HelpScreen } from './HelpScreen';
-import { MessagePanel } from './MessagePanel';
-import { MessageScreen } from './MessageScreen';
-import { areaVisivel, TELAS, telas } from './screens';
+import { MessagePanel } from '../ui/MessagePanel';
+import { MessageScreen } from '../ui/MessageScreen';
+import { areaVisivel, TELAS, telas } from '../ui/screens';
 import { TopBar } from './TopBar';
 
 /** The window: the fixed top bar, the screen area below it, and the two overlays. */

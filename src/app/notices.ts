@@ -13,12 +13,12 @@ import {
   PRIMEIRAVEZ,
   setLocalStorage,
 } from '../core/store';
-import { CriarLogin } from '../cloud/client';
-import { txtCFG_Login } from '../profile/config';
+import { CriarLogin } from '../cloud';
+import { txtCFG_Login } from '../profile';
 import { settings } from '../settings';
-import { Mensagem, mostramsg } from './messages';
+import { Mensagem, mostramsg } from '../ui/messages';
 import { btnAjuda } from './navigation';
-import { horaatual, now, UltimoDiaMes } from './state';
+import { horaatual, now, UltimoDiaMes } from '../ui/state';
 
 export const AVISO_PRIMEIRA_VEZ =
   'ATENÇÃO: Se deseja RESTAURAR seus dados anteriores, clique no botão CONF, depois no botão RESTAURAR DA NUVEM, informe seus código e depois em RESTAURAR.';
@@ -34,7 +34,10 @@ export function PrimeiraVez(): Promise<void> | undefined {
   mostramsg(AVISO_PRIMEIRA_VEZ);
   // Stored before the server is asked, so a failed creation never repeats this block.
   setLocalStorage(PRIMEIRAVEZ, 'N');
-  return CriarLogin().then(btnAjuda);
+  return CriarLogin().then((codigo) => {
+    if (codigo !== '') txtCFG_Login.value = codigo;
+    btnAjuda();
+  });
 }
 
 /** Every 11th start, the login code in its own paragraph; the counter then starts again. */

@@ -1,0 +1,23 @@
+// The restore screen's fields and its opening and closing. The configuration opens it and
+// fills its hidden password; the restore itself (restore.ts) reads both fields.
+
+import { signal } from '@preact/signals';
+import { mostramsg } from '../ui/messages';
+import { esconder, mostrar, voltarParaGrade } from '../ui/screens';
+
+export const txtRES_Login = signal('');
+/** The hidden password field; the configuration fills it when it loads. */
+export const txtRES_Senha = signal('');
+
+export const AVISO_RESTAURAR =
+  'ATENÇÃO: Você precisará informar, <b>com exatidão</b> seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituidos pelo backup salvo.';
+
+export function Backup_Restaurar(): void {
+  esconder('idconfiguracao');
+  mostrar('idrestauracao');
+  mostramsg(AVISO_RESTAURAR);
+}
+
+export function FecharTelaRestauracao(): void {
+  voltarParaGrade('idrestauracao');
+}

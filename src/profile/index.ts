@@ -1,0 +1,10 @@
+// The live configuration other features read, and its save (the closing runs it first).
+export {
+  creditoVisivel,
+  SalvarTudo,
+  txtCFG_AlvoMensal,
+  txtCFG_DataInicioPioneiro,
+  txtCFG_Login,
+  txtCFG_Nome,
+  txtCFG_PioneiroRegular,
+} from './config';

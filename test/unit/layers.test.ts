@@ -1,0 +1,121 @@
+// The layer rules in eslint.config.js, checked on probe files: each arrow the lint must
+// refuse, and a few imports it must let through, so that no rule can quietly vanish.
+// Also: no module of the app imports itself back through others.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const eslint = new ESLint({ cwd: raiz });
+
+async function regras(arquivo: string, codigo: string): Promise<string[]> {
+  const [r] = await eslint.lintText(codigo, { filePath: join(raiz, arquivo) });
+  return (r?.messages ?? []).map((m) => m.ruleId ?? m.message);
+}
+
+describe('the lint refuses every arrow that points the wrong way', () => {
+  it.each([
+    ['core reaching the ui', 'src/core/probe.ts', "import { dataatual } from '../ui/state';"],
+    ['core reaching preact', 'src/core/probe.ts', "import { signal } from '@preact/signals';"],
+    ['ui reaching a feature', 'src/ui/probe.ts', "import { RefazerGrade } from '../activity';"],
+    ['ui reaching the app', 'src/ui/probe.ts', "import { iniciar } from '../app/startup';"],
+    ['a feature reaching the app', 'src/cloud/probe.ts', "import { App } from '../app/App';"],
+    ['a feature past an index', 'src/activity/probe.ts', "import { x } from '../profile/config';"],
+    [
+      'a feature reaching a platform',
+      'src/tools/probe.ts',
+      "import { y } from '../platform/fake';",
+    ],
+    ['a view reaching the store', 'src/activity/Probe.tsx', "import { z } from '../core/store';"],
+    [
+      'an app view reaching the platform',
+      'src/app/Probe.tsx',
+      "import { p } from '../core/platform';",
+    ],
+    ['platform reaching a feature', 'src/platform/probe.ts', "import { q } from '../ui/state';"],
+    ['a route picking an adapter', 'server/probe.ts', "import { a } from './storage/sqlite.js';"],
+    [
+      'an adapter reaching the routes',
+      'server/storage/probe.ts',
+      "import { b } from '../routes.js';",
+    ],
+  ])('%s', async (_, arquivo, codigo) => {
+    expect(await regras(arquivo, codigo + '\nexport {};\n')).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['localStorage', 'localStorage.getItem("k");', 'no-restricted-globals'],
+    ['sessionStorage', 'sessionStorage.clear();', 'no-restricted-globals'],
+    ['fetch', 'void fetch("/x");', 'no-restricted-globals'],
+    ['navigator', 'console.log(navigator.onLine);', 'no-restricted-globals'],
+    ['the clock', 'console.log(Date.now());', 'no-restricted-syntax'],
+    ['the date of now', 'console.log(new Date());', 'no-restricted-syntax'],
+  ])('%s outside the platform', async (_, codigo, regra) => {
+    for (const arquivo of ['src/activity/probe.ts', 'src/ui/probe.ts', 'src/app/probe.ts']) {
+      expect(await regras(arquivo, codigo + '\nexport {};\n')).toContain(regra);
+    }
+  });
+
+  it('lets the allowed arrows through', async () => {
+    const ok = [
+      ['src/activity/probe.ts', "import { txtCFG_Nome } from '../profile';\nvoid txtCFG_Nome;"],
+      ['src/activity/probe.ts', "import { mostramsg } from '../ui/messages';\nvoid mostramsg;"],
+      ['src/app/probe.ts', "import { MonthGrid } from '../activity/MonthGrid';\nvoid MonthGrid;"],
+      ['src/platform/probe.ts', 'console.log(localStorage.length, new Date());'],
+      ['src/core/probe.ts', 'console.log(new Date(2026, 0, 1));'],
+      ['server/service.ts', "import { openStore } from './storage/open.js';\nvoid openStore;"],
+    ];
+    for (const [arquivo, codigo] of ok)
+      expect(await regras(arquivo!, codigo! + '\nexport {};\n')).toEqual([]);
+  });
+});
+
+/** Every .ts/.tsx file under dir. */
+function fontes(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.test.ts'))
+    .map((f) => join(dir, f));
+}
+
+function resolver(de: string, alvo: string, existentes: Set<string>): string | undefined {
+  const base = resolve(dirname(de), alvo);
+  return [base, base + '.ts', base + '.tsx', join(base, 'index.ts')].find((c) => existentes.has(c));
+}
+
+it('no module of the app imports itself back', () => {
+  const arquivos = fontes(join(raiz, 'src'));
+  const existentes = new Set(arquivos);
+  const grafo = new Map<string, string[]>();
+  for (const a of arquivos) {
+    const texto = readFileSync(a, 'utf8');
+    const alvos = [...texto.matchAll(/^(?:import|export)\s[^;]*?from\s+'(\.[^']+)'/gms)]
+      .map((m) => resolver(a, m[1]!, existentes))
+      .filter((x): x is string => x !== undefined);
+    grafo.set(a, alvos);
+  }
+  const ciclos: string[] = [];
+  const estado = new Map<string, 'aberto' | 'feito'>();
+  const pilha: string[] = [];
+  const visitar = (n: string) => {
+    estado.set(n, 'aberto');
+    pilha.push(n);
+    for (const m of grafo.get(n) ?? []) {
+      if (estado.get(m) === 'aberto') {
+        ciclos.push(
+          pilha
+            .slice(pilha.indexOf(m))
+            .concat(m)
+            .map((x) => relative(raiz, x))
+            .join(' → '),
+        );
+      } else if (!estado.has(m)) visitar(m);
+    }
+    pilha.pop();
+    estado.set(n, 'feito');
+  };
+  for (const a of arquivos) if (!estado.has(a)) visitar(a);
+  expect(ciclos).toEqual([]);
+});
