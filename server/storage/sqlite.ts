@@ -115,7 +115,7 @@ export function motorSqlite(
 
   function escrever<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
     return new Promise<T>((ok, falha) => {
-      lote.push({ body, ok: ok as (v: unknown) => void, falha });
+      lote.push({ body, ok: ok, falha });
       if (agendado) return;
       agendado = true;
       setImmediate(() => {

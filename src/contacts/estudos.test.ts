@@ -208,11 +208,11 @@ describe('deleting a study', () => {
     novo('Bia', 'QUARTA', '19:00');
     btnCadEstudo(1);
     EstudoExcluir();
-    f.confirms[0].answer(2);
+    f.confirms[0]!.answer(2);
     expect(f.store.get('EST^1^')).toContain('Ana');
     EstudoExcluir();
     expect(f.confirms[0]).toMatchObject({ message: 'Confirma exclusão?', buttons: ['SIM', 'NÃO'] });
-    f.confirms[0].answer(1);
+    f.confirms[0]!.answer(1);
     expect(f.store.get('EST^1^')).toBe('');
     expect(painel.value).toMatchObject({ visivel: true, texto: 'Estudo Excluido!' });
     expect(nomes(listaEstudos.value.andamento)).toEqual(['Bia']);
@@ -227,7 +227,7 @@ describe('deleting a study', () => {
     const antes = f.dump();
     btnCadEstudo(0);
     EstudoExcluir();
-    f.confirms[0].answer(1);
+    f.confirms[0]!.answer(1);
     expect(f.dump()).toEqual(antes);
     expect(painel.value.visivel).toBe(false);
     expect(telas.idCadEstudo.value).toBe(true);

@@ -86,11 +86,11 @@ describe('capturing the place', () => {
       ['Você precisa dar permissão para o GPS.'],
       0,
     ]);
-    f.alerts[0].dismiss();
+    f.alerts[0]!.dismiss();
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(pedidos).toBe(1);
     expect(painel.value.visivel).toBe(false);
-    f.alerts[0].dismiss();
+    f.alerts[0]!.dismiss();
     await feito;
     expect(painel.value.texto).toBe('Uso do GPS sem permissão.');
   });

@@ -15,7 +15,7 @@ export function decimal(n: number): string {
   const s = String(n);
   const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
   if (!m) return s;
-  const [, sinal, inteira, fracao = '', exp] = m;
+  const [, sinal = '', inteira = '', fracao = '', exp = '0'] = m;
   const digitos = inteira + fracao;
   const ponto = inteira.length + Number(exp);
   if (ponto <= 0) return sinal + '0.' + '0'.repeat(-ponto) + digitos;

@@ -150,6 +150,8 @@ test('the hours help waits for its OK button', async ({ page }) => {
 
 test('a store that refuses the save says so and keeps what was typed', async ({ page }) => {
   await page.addInitScript(() => {
+    // Called below with the storage as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const set = Storage.prototype.setItem;
     Storage.prototype.setItem = function (k: string, v: string) {
       if (k.startsWith('LCTOS')) throw new DOMException('full', 'QuotaExceededError');

@@ -109,7 +109,7 @@ test('no greeting at 09:00, 11:59 or 21:59', async ({ page }) => {
     [11, 59],
     [21, 59],
   ]) {
-    await abrir(page, { agora: new Date(2026, 11, 22, h!, m!) });
+    await abrir(page, { agora: new Date(2026, 11, 22, h, m) });
     expect(await telasVisiveis(page)).toEqual(['idgrade']);
     await expect(page.locator('#panel-msg')).toBeHidden();
   }

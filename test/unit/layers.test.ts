@@ -6,10 +6,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const eslint = new ESLint({ cwd: raiz });
+// Probe files exist only in memory, so the type-aware rules (which need a file on disk) are
+// off for them; the layer rules do not need types.
+const eslint = new ESLint({ cwd: raiz, overrideConfig: tseslint.configs.disableTypeChecked });
 
 async function regras(arquivo: string, codigo: string): Promise<string[]> {
   const [r] = await eslint.lintText(codigo, { filePath: join(raiz, arquivo) });
