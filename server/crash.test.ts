@@ -72,7 +72,7 @@ interface Historia {
   enviados: { texto: string; ok: boolean }[];
 }
 
-async function rodada(url: string, h: Historia): Promise<void> {
+async function rodada(url: string, h: Historia, aoOk: () => void): Promise<void> {
   for (let n = 0; n < POR_LOGIN; n++) {
     const texto = snapshot(h.login, n);
     const item = { texto, ok: false };
@@ -82,6 +82,7 @@ async function rodada(url: string, h: Historia): Promise<void> {
     } catch {
       return; // the server went down under this request
     }
+    if (item.ok) aoOk();
   }
 }
 
@@ -109,9 +110,19 @@ describe.each([
         expect(r.startsWith('OK')).toBe(true);
         historias.push({ login: r.slice(3), enviados: [] });
       }
-      const todas = Promise.all(historias.map((h) => rodada(s.url, h)));
-      // Let a good part of the backups land, then pull the plug mid-stream.
-      await new Promise((r) => setTimeout(r, 400));
+      // Half the backups answered, then the plug pulled mid-stream: counted, not timed, so
+      // a fast machine cannot finish them all first.
+      let respondidos = 0;
+      let metade = () => {};
+      const meio = new Promise<void>((r) => (metade = r));
+      const todas = Promise.all(
+        historias.map((h) =>
+          rodada(s.url, h, () => {
+            if (++respondidos === (LOGINS * POR_LOGIN) / 2) metade();
+          }),
+        ),
+      );
+      await Promise.race([meio, todas]);
       s.proc.kill('SIGKILL');
       await todas;
       expect(historias.some((h) => h.enviados.some((e) => e.ok))).toBe(true);
