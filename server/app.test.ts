@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from './app.js';
 import { decodificarValor, lerFormulario } from './form.js';
 import { iniciarServico } from './service.js';
@@ -254,21 +254,9 @@ describe.skipIf(!existsSync('/usr/bin/openssl'))('HTTPS', () => {
 });
 
 describe('SIGTERM', () => {
-  const out = join('build', `server-sigterm-${process.pid}`);
-  beforeAll(() => {
-    execFileSync(process.execPath, [
-      'node_modules/typescript/bin/tsc',
-      '-p',
-      'server',
-      '--outDir',
-      out,
-    ]);
-  }, 60_000);
-  afterAll(() => rmSync(out, { recursive: true, force: true }));
-
   it('lets the request under way finish, then closes the database and exits', async () => {
     const dataDir = tmp();
-    const child = spawn(process.execPath, [join(out, 'main.js')], {
+    const child = spawn(process.execPath, [inject('servidorCompilado')], {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: tmp() },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

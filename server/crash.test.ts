@@ -3,20 +3,17 @@
 // damaged. Runs the real compiled server as a child process, over SQLite and, when
 // TEST_DATABASE_URL is set, PostgreSQL.
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 const LOGINS = 24;
 const POR_LOGIN = 6;
-
-beforeAll(() => {
-  execFileSync('npx', ['tsc', '-p', 'server'], { stdio: 'inherit' });
-}, 120_000);
+const MAIN = inject('servidorCompilado');
 
 function portaLivre(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -32,7 +29,7 @@ function portaLivre(): Promise<number> {
 
 async function iniciar(env: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; url: string }> {
   const port = await portaLivre();
-  const proc = spawn(process.execPath, ['build/server/main.js'], {
+  const proc = spawn(process.execPath, [MAIN], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: 'ignore',
   });
