@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from './app.js';
 import { decodificarValor, lerFormulario } from './form.js';
 import { iniciarServico } from './service.js';
@@ -89,6 +89,35 @@ describe('settings from the environment', () => {
 });
 
 describe('the built app', () => {
+  describe('its page, manifest and worker', () => {
+    let app: Awaited<ReturnType<typeof buildApp>>;
+    let store: SnapshotStore;
+    beforeAll(async () => {
+      const s = settings();
+      writeFileSync(join(s.appDir, 'index.html'), '<!doctype html><title>Lumatra</title>');
+      writeFileSync(join(s.appDir, 'manifest.webmanifest'), '{"name":"Lumatra"}');
+      writeFileSync(join(s.appDir, 'sw.js'), 'self;');
+      store = openSqliteStore(s.dataDir, 10);
+      app = await buildApp({ settings: s, store });
+    });
+    afterAll(async () => {
+      await app.close();
+      await store.close();
+    });
+
+    it.each([
+      ['/', 'text/html'],
+      ['/manifest.webmanifest', 'application/manifest+json'],
+      ['/sw.js', 'javascript'],
+    ])('%s is served fresh with its type', async (url, tipo) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain(tipo);
+      // The page and the worker are what tell a phone a new version exists.
+      expect(res.headers['cache-control']).toBe('no-cache');
+    });
+  });
+
   it('caches hashed assets for good and never the page or the service worker', async () => {
     const s = settings();
     mkdirSync(join(s.appDir, 'assets'));
