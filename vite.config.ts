@@ -138,7 +138,22 @@ export default defineConfig({
   // Addresses relative to the page, as the service worker and the manifest have them.
   base: './',
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'] },
+      },
+      // The server's tests, with the server compiled once for those that start it as a
+      // process. A run of only the app's tests skips the compile.
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['test/setup/compiled-server.ts'],
+        },
+      },
+    ],
   },
 });

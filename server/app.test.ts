@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from './app.js';
 import { decodificarValor, lerFormulario } from './form.js';
 import { iniciarServico } from './service.js';
@@ -89,6 +89,35 @@ describe('settings from the environment', () => {
 });
 
 describe('the built app', () => {
+  describe('its page, manifest and worker', () => {
+    let app: Awaited<ReturnType<typeof buildApp>>;
+    let store: SnapshotStore;
+    beforeAll(async () => {
+      const s = settings();
+      writeFileSync(join(s.appDir, 'index.html'), '<!doctype html><title>Lumatra</title>');
+      writeFileSync(join(s.appDir, 'manifest.webmanifest'), '{"name":"Lumatra"}');
+      writeFileSync(join(s.appDir, 'sw.js'), 'self;');
+      store = openSqliteStore(s.dataDir, 10);
+      app = await buildApp({ settings: s, store });
+    });
+    afterAll(async () => {
+      await app.close();
+      await store.close();
+    });
+
+    it.each([
+      ['/', 'text/html'],
+      ['/manifest.webmanifest', 'application/manifest+json'],
+      ['/sw.js', 'javascript'],
+    ])('%s is served fresh with its type', async (url, tipo) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain(tipo);
+      // The page and the worker are what tell a phone a new version exists.
+      expect(res.headers['cache-control']).toBe('no-cache');
+    });
+  });
+
   it('caches hashed assets for good and never the page or the service worker', async () => {
     const s = settings();
     mkdirSync(join(s.appDir, 'assets'));
@@ -254,21 +283,9 @@ describe.skipIf(!existsSync('/usr/bin/openssl'))('HTTPS', () => {
 });
 
 describe('SIGTERM', () => {
-  const out = join('build', `server-sigterm-${process.pid}`);
-  beforeAll(() => {
-    execFileSync(process.execPath, [
-      'node_modules/typescript/bin/tsc',
-      '-p',
-      'server',
-      '--outDir',
-      out,
-    ]);
-  }, 60_000);
-  afterAll(() => rmSync(out, { recursive: true, force: true }));
-
   it('lets the request under way finish, then closes the database and exits', async () => {
     const dataDir = tmp();
-    const child = spawn(process.execPath, [join(out, 'main.js')], {
+    const child = spawn(process.execPath, [inject('servidorCompilado')], {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: tmp() },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -209,19 +209,19 @@ describe.each(ADAPTADORES)('%s', (_nome, ativo, fazer) => {
       await banco?.cleanup();
     });
 
-    it('creates 10,000 distinct codes of 10 unambiguous characters', async () => {
-      const answers = await emParalelo(10_000, 32, () =>
-        post(s.url, '/lumatra/criarlogin.asp', ''),
-      );
+    // The generator alone makes 10,000 in codes.test.ts; here the server hands codes out
+    // to requests that arrive together.
+    it('creates 200 distinct codes of 10 unambiguous characters', async () => {
+      const answers = await emParalelo(200, 32, () => post(s.url, '/lumatra/criarlogin.asp', ''));
       const codes = answers.map((a) => {
         expect(a.status).toBe(200);
         expect(a.text.slice(0, 3)).toBe('OK:');
         return a.text.slice(3);
       });
-      expect(new Set(codes).size).toBe(10_000);
+      expect(new Set(codes).size).toBe(200);
       const forma = new RegExp(`^[${ALFABETO}]{10}$`);
       expect(codes.filter((c) => !forma.test(c))).toEqual([]);
-    }, 120_000);
+    });
 
     it('restores exactly the text the last backup posted', async () => {
       const code = await criar(s.url);

@@ -3,20 +3,17 @@
 // damaged. Runs the real compiled server as a child process, over SQLite and, when
 // TEST_DATABASE_URL is set, PostgreSQL.
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 const LOGINS = 24;
 const POR_LOGIN = 6;
-
-beforeAll(() => {
-  execFileSync('npx', ['tsc', '-p', 'server'], { stdio: 'inherit' });
-}, 120_000);
+const MAIN = inject('servidorCompilado');
 
 function portaLivre(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -32,7 +29,7 @@ function portaLivre(): Promise<number> {
 
 async function iniciar(env: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; url: string }> {
   const port = await portaLivre();
-  const proc = spawn(process.execPath, ['build/server/main.js'], {
+  const proc = spawn(process.execPath, [MAIN], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: 'ignore',
   });
@@ -72,7 +69,7 @@ interface Historia {
   enviados: { texto: string; ok: boolean }[];
 }
 
-async function rodada(url: string, h: Historia): Promise<void> {
+async function rodada(url: string, h: Historia, aoOk: () => void): Promise<void> {
   for (let n = 0; n < POR_LOGIN; n++) {
     const texto = snapshot(h.login, n);
     const item = { texto, ok: false };
@@ -82,6 +79,7 @@ async function rodada(url: string, h: Historia): Promise<void> {
     } catch {
       return; // the server went down under this request
     }
+    if (item.ok) aoOk();
   }
 }
 
@@ -109,9 +107,19 @@ describe.each([
         expect(r.startsWith('OK')).toBe(true);
         historias.push({ login: r.slice(3), enviados: [] });
       }
-      const todas = Promise.all(historias.map((h) => rodada(s.url, h)));
-      // Let a good part of the backups land, then pull the plug mid-stream.
-      await new Promise((r) => setTimeout(r, 400));
+      // Half the backups answered, then the plug pulled mid-stream: counted, not timed, so
+      // a fast machine cannot finish them all first.
+      let respondidos = 0;
+      let metade = () => {};
+      const meio = new Promise<void>((r) => (metade = r));
+      const todas = Promise.all(
+        historias.map((h) =>
+          rodada(s.url, h, () => {
+            if (++respondidos === (LOGINS * POR_LOGIN) / 2) metade();
+          }),
+        ),
+      );
+      await Promise.race([meio, todas]);
       s.proc.kill('SIGKILL');
       await todas;
       expect(historias.some((h) => h.enviados.some((e) => e.ok))).toBe(true);

@@ -14,6 +14,13 @@ async function dump(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** A message that closes by itself covers the screen; the clock moves past its 3 s. */
+async function passarMensagem(page: Page, texto: string) {
+  await expect(page.locator('#panel-msg')).toHaveText(texto);
+  await page.clock.runFor(3000);
+  await expect(page.locator('#panel-msg')).toBeHidden();
+}
+
 async function okDoPainel(page: Page) {
   await page.locator('#btnMsgOk').click();
   await expect(page.locator('#panel-msg')).toHaveCount(0);
@@ -74,7 +81,7 @@ async function oQueSeVe(page: Page) {
 test('a phone backed up on closing is restored whole onto a new phone', async ({ browser }) => {
   test.setTimeout(90_000);
   const velho = await browser.newPage();
-  await abrir(velho, { agora: AGORA, primeiraVez: true });
+  await abrir(velho, { agora: AGORA, primeiraVez: true, relogio: 'controlado' });
   await okDoPainel(velho);
   // The first start obtained a login code from the server.
   const codigo = (await storeValue(velho, 'meulogin')) ?? '';
@@ -86,6 +93,7 @@ test('a phone backed up on closing is restored whole onto a new phone', async ({
   await velho.locator('#txtCFG_AlvoMensal').fill('30');
   await velho.locator('#txtCFG_DataBatismo').fill('2001-04-14');
   await velho.locator('#btnSalvarConfiguracao').click();
+  await passarMensagem(velho, 'Configuração salva');
   await velho.locator('#btnFecharTelaConfiguracao').click();
 
   await lancar(velho, '2026-12', '05', '230', '3');
@@ -101,6 +109,7 @@ test('a phone backed up on closing is restored whole onto a new phone', async ({
   await velho.locator('#idlistarevisitas [data-codigo="2"]').click();
   await velho.locator('#btnExcluirRevisita').click();
   await (await dialogo(velho, 'Confirma exclusão?')).getByRole('button', { name: 'SIM' }).click();
+  await passarMensagem(velho, 'Revisita Excluida!');
 
   await velho.locator('#btnEstudos').click();
   await velho.locator('#btnNovoEstudo').click();
@@ -151,6 +160,7 @@ test.describe('restore failures leave the phone as it was', () => {
   test.beforeEach(async ({ page }) => {
     await abrir(page, {
       agora: AGORA,
+      relogio: 'controlado',
       registros: {
         'CFG^0^': 'K7P2QX9MWA^^Maria^^30^0^^^',
         'LCTOS^0^20261201': '01:00^0^0^0^60^^false^',
@@ -164,7 +174,7 @@ test.describe('restore failures leave the phone as it was', () => {
   test('no login, an unknown login, no connection', async ({ page }) => {
     const antes = await dump(page);
     await page.locator('#btnRestaurar').click();
-    await expect(page.locator('#panel-msg')).toHaveText('Falta o Login.');
+    await passarMensagem(page, 'Falta o Login.');
     await page.locator('#txtRES_Login').fill('ZZZZZZZZZZ');
     await page.locator('#btnRestaurar').click();
     await expect(page.locator('#panel-msg')).toContainText(

@@ -8,7 +8,8 @@ const USADO = { primeiravez: 'N', avisomemologin: '1' };
 const CODIGO = /^[2-9A-HJ-NP-Z]{10}$/;
 
 async function abrirConfiguracao(page: Page, registros: Record<string, string> = {}) {
-  await abrir(page, { agora: AGORA, registros: { ...USADO, ...registros } });
+  // A clock the test moves, so a message that closes by itself is not waited for in real time.
+  await abrir(page, { agora: AGORA, registros: { ...USADO, ...registros }, relogio: 'controlado' });
   await page.locator('#btnConfiguracao').click();
   await expect(page.locator('#idconfiguracao')).toBeVisible();
 }
@@ -48,6 +49,7 @@ test('the first save gets a login code from the server and keeps it', async ({ p
     return r.text();
   }, codigo);
   expect(resposta).toBe('OK');
+  await page.clock.runFor(3000);
   await expect(painel(page)).toBeHidden();
   // A second save keeps the code.
   await page.locator('#btnSalvarConfiguracao').click();
@@ -79,6 +81,7 @@ test('the target takes digits and one point; a lone "." is refused', async ({ pa
   await expect(painel(page)).toHaveText('Alvo mensal inválido.');
   await expect(alvo).toHaveValue('');
   expect(await storeValue(page, 'CFG^0^')).toBeNull();
+  await page.clock.runFor(3000);
   await expect(painel(page)).toBeHidden();
 });
 

@@ -144,63 +144,65 @@ test('the install icons are PNGs of their sizes, and Chromium finds the app inst
   }
 });
 
-// Chromium schedules a worker's activation on its own time, which a busy machine stretches.
-test.describe.configure({ retries: 2 });
+test.describe('a new version', () => {
+  // Chromium schedules a worker's activation on its own time, which a busy machine stretches.
+  test.describe.configure({ retries: 2 });
 
-test('a new version waits while the app is open and takes over at the next start', async ({
-  page,
-}, testInfo) => {
-  // A server of its own over a copy of the build, so the test can put a new build there.
-  const dir = testInfo.outputPath('app');
-  cpSync('dist', dir, { recursive: true });
-  const settings = settingsFromEnv({ DATA_DIR: testInfo.outputPath('data'), APP_DIR: dir });
-  const store = await openStore(settings);
-  const app = await buildApp({ settings, store });
-  app.addHook('onClose', () => store.close());
-  const origem = await app.listen({ port: 0, host: '127.0.0.1' });
-  try {
-    await page.clock.setFixedTime(AGORA);
-    await page.goto(origem + '/');
-    await pronto(page);
-    await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
-    // The second start is the first one the copy serves.
-    await page.reload();
-    await pronto(page);
-    const cachesDaPagina = () => page.evaluate(() => caches.keys());
-    const [antiga] = await cachesDaPagina();
-    expect(antiga).toMatch(/^lumatra-[0-9a-f]{16}$/);
+  test('waits while the app is open and takes over at the next start', async ({
+    page,
+  }, testInfo) => {
+    // A server of its own over a copy of the build, so the test can put a new build there.
+    const dir = testInfo.outputPath('app');
+    cpSync('dist', dir, { recursive: true });
+    const settings = settingsFromEnv({ DATA_DIR: testInfo.outputPath('data'), APP_DIR: dir });
+    const store = await openStore(settings);
+    const app = await buildApp({ settings, store });
+    app.addHook('onClose', () => store.close());
+    const origem = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      await page.clock.setFixedTime(AGORA);
+      await page.goto(origem + '/');
+      await pronto(page);
+      await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
+      // The second start is the first one the copy serves.
+      await page.reload();
+      await pronto(page);
+      const cachesDaPagina = () => page.evaluate(() => caches.keys());
+      const [antiga] = await cachesDaPagina();
+      expect(antiga).toMatch(/^lumatra-[0-9a-f]{16}$/);
 
-    await page.locator('#btnRevisitas').click();
-    await page.locator('#btnNovaRevisita').click();
-    await page.locator('#txtREV_Detalhes').fill('meio da digitação');
+      await page.locator('#btnRevisitas').click();
+      await page.locator('#btnNovaRevisita').click();
+      await page.locator('#txtREV_Detalhes').fill('meio da digitação');
 
-    const sw = join(dir, 'sw.js');
-    const versao = (antiga as string).slice('lumatra-'.length);
-    writeFileSync(sw, readFileSync(sw, 'utf8').replace(versao, 'nova'));
-    // The compressed copies were of the old version; without them the server sends sw.js.
-    for (const copia of [sw + '.br', sw + '.gz']) rmSync(copia, { force: true });
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? '',
-        ),
-      )
-      .toBe('installed');
-    expect((await cachesDaPagina()).sort()).toEqual([antiga, 'lumatra-nova'].sort());
-    await expect(page.locator('#txtREV_Detalhes')).toHaveValue('meio da digitação');
-    expect(await telasVisiveis(page)).toEqual(['idCadRevisita']);
+      const sw = join(dir, 'sw.js');
+      const versao = (antiga as string).slice('lumatra-'.length);
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(versao, 'nova'));
+      // The compressed copies were of the old version; without them the server sends sw.js.
+      for (const copia of [sw + '.br', sw + '.gz']) rmSync(copia, { force: true });
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect
+        .poll(() =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? '',
+          ),
+        )
+        .toBe('installed');
+      expect((await cachesDaPagina()).sort()).toEqual([antiga, 'lumatra-nova'].sort());
+      await expect(page.locator('#txtREV_Detalhes')).toHaveValue('meio da digitação');
+      expect(await telasVisiveis(page)).toEqual(['idCadRevisita']);
 
-    // The next start: the app closed, then opened again.
-    const contexto = page.context();
-    await page.close();
-    const outra = await contexto.newPage();
-    await outra.clock.setFixedTime(AGORA);
-    await outra.goto(origem + '/');
-    await pronto(outra);
-    await expect.poll(() => outra.evaluate(() => caches.keys())).toEqual(['lumatra-nova']);
-    expect(await estadoDoTrabalhador(outra)).toBe('activated');
-  } finally {
-    await app.close();
-  }
+      // The next start: the app closed, then opened again.
+      const contexto = page.context();
+      await page.close();
+      const outra = await contexto.newPage();
+      await outra.clock.setFixedTime(AGORA);
+      await outra.goto(origem + '/');
+      await pronto(outra);
+      await expect.poll(() => outra.evaluate(() => caches.keys())).toEqual(['lumatra-nova']);
+      expect(await estadoDoTrabalhador(outra)).toBe('activated');
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -1,12 +1,15 @@
-// Draws every picture of the app as SVG, renders it in Chromium and writes it under
-// public/img/: PNG files through our own encoder, animated GIFs through our own encoder
-// (median-cut palette of at most 256 colours, LZW). Run it with `npm run pictures`.
+// Draws every picture of the app as SVG and writes it under public/img/, rendered in
+// Chromium: a PNG is the page's own canvas.toBlob('image/png'); an animated GIF is the
+// frames' pixels through gifenc, one palette for all of them, each later frame keeping only
+// what changed. Run it with `npm run pictures`.
 
-import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import gifenc from 'gifenc';
+import { launch } from '../bench/lib.js';
 
-const SAIDA = new URL('../public/img/', import.meta.url);
+const SAIDA = join('public', 'img');
 
 // One palette for every picture, so they read as one family.
 const C = {
@@ -32,7 +35,7 @@ const C = {
 
 // ---- drawings: each returns the inner SVG of a 100 x 100 view box ----
 
-function svg(corpo, w, h) {
+function svg(corpo: string, w: number, h: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 100 100">` +
     corpo +
@@ -41,7 +44,7 @@ function svg(corpo, w, h) {
 }
 
 /** The calendar page with its check: the app's mark, centred on (50, 50). */
-function marca() {
+function marca(): string {
   return `
     <rect x="21" y="26" width="58" height="52" rx="8" fill="${C.branco}"/>
     <path d="M21 40 V34 a8 8 0 0 1 8 -8 H71 a8 8 0 0 1 8 8 V40 Z" fill="${C.ouro}"/>
@@ -56,12 +59,12 @@ const GRADIENTE = `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
 </linearGradient></defs>`;
 
 /** The rounded tile of the icons, corners transparent. */
-function icone() {
+function icone(): string {
   return GRADIENTE + `<rect x="3" y="3" width="94" height="94" rx="22" fill="url(#g)"/>` + marca();
 }
 
 /** Full bleed, the mark inside the central safe circle that launchers may cut to. */
-function iconeMascaravel() {
+function iconeMascaravel(): string {
   return (
     GRADIENTE +
     `<rect width="100" height="100" fill="url(#g)"/>` +
@@ -70,7 +73,7 @@ function iconeMascaravel() {
 }
 
 /** The about screen's logo: a square the page rounds and shades. */
-function logo() {
+function logo(): string {
   return (
     GRADIENTE +
     `<rect width="100" height="100" fill="url(#g)"/>
@@ -79,20 +82,20 @@ function logo() {
   );
 }
 
-function seta(direita) {
+function seta(direita: boolean): string {
   const pontos = direita ? '42,27 65,50 42,73' : '58,27 35,50 58,73';
   return `<circle cx="50" cy="50" r="46" fill="${C.verde}"/>
     <polyline points="${pontos}" fill="none" stroke="${C.branco}" stroke-width="11"
       stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
-function estrela(x, y, r, cor, opacidade = 1) {
+function estrela(x: number, y: number, r: number, cor: string, opacidade = 1): string {
   const k = r * 0.28;
   return `<path transform="translate(${x} ${y})" opacity="${opacidade}" fill="${cor}"
     d="M0 ${-r} L${k} ${-k} L${r} 0 L${k} ${k} L0 ${r} L${-k} ${k} L${-r} 0 L${-k} ${-k} Z"/>`;
 }
 
-function notaMusical() {
+function notaMusical(): string {
   return `<g fill="${C.verde}">
       <ellipse cx="30" cy="74" rx="13" ry="9.5" transform="rotate(-22 30 74)"/>
       <ellipse cx="72" cy="64" rx="13" ry="9.5" transform="rotate(-22 72 64)"/>
@@ -103,19 +106,19 @@ function notaMusical() {
     ${estrela(18, 30, 8, C.ouro)}${estrela(60, 88, 5, C.ouroEscuro)}${estrela(92, 84, 4, C.ouro)}`;
 }
 
-function fundo(cor) {
+function fundo(cor: string): string {
   return `<circle cx="50" cy="50" r="47" fill="${cor}"/>`;
 }
 
 /** The round face both mood pictures share; the shading offset gives it volume. */
-function rosto() {
+function rosto(): string {
   return `<circle cx="50" cy="52" r="30" fill="${C.ouroEscuro}"/>
     <circle cx="48" cy="50" r="28" fill="${C.ouro}"/>`;
 }
 
-function feliz(t) {
+function feliz(t: number): string {
   const y = -3.5 * Math.abs(Math.sin(Math.PI * t));
-  const brilho = (fase) => 0.55 + 0.45 * Math.sin(2 * Math.PI * (t + fase));
+  const brilho = (fase: number) => 0.55 + 0.45 * Math.sin(2 * Math.PI * (t + fase));
   return (
     fundo(C.menta) +
     `<ellipse cx="50" cy="86" rx="${20 + y}" ry="3" fill="${C.cinzaEscuro}" opacity="0.45"/>` +
@@ -134,12 +137,12 @@ function feliz(t) {
   );
 }
 
-function lagrima(x, y, s, opacidade) {
+function lagrima(x: number, y: number, s: number, opacidade: number): string {
   return `<path transform="translate(${x} ${y}) scale(${s})" opacity="${opacidade}" fill="${C.azul}"
     d="M0 -5 C2.8 -0.5 3.6 1.2 3.6 2.4 A3.6 3.6 0 0 1 -3.6 2.4 C-3.6 1.2 -2.8 -0.5 0 -5 Z"/>`;
 }
 
-function triste(t) {
+function triste(t: number): string {
   // The tear swells under the eye, then runs down the cheek and fades.
   const cresce = Math.min(1, t / 0.35);
   const desce = t < 0.35 ? 0 : (t - 0.35) / 0.65;
@@ -157,7 +160,7 @@ function triste(t) {
   );
 }
 
-function vela(x, cor, t, fase) {
+function vela(x: number, cor: string, t: number, fase: number): string {
   const s = 1 + 0.16 * Math.sin(2 * Math.PI * (t + fase));
   const inclina = 6 * Math.sin(2 * Math.PI * (t * 2 + fase));
   return `<rect x="${x - 3}" y="34" width="6" height="17" rx="1.5" fill="${cor}"/>
@@ -170,7 +173,7 @@ function vela(x, cor, t, fase) {
     </g>`;
 }
 
-const CONFETES = [
+const CONFETES: [x: number, y: number, cor: string, giro: number][] = [
   [14, 0, C.ouro, 0],
   [26, 31, C.verde, 40],
   [38, 12, C.coral, 80],
@@ -186,7 +189,7 @@ const CONFETES = [
   [56, 33, C.verdeClaro, 35],
 ];
 
-function parabens(t) {
+function parabens(t: number): string {
   let confetes = '';
   // Two copies 50 apart: each moves one period per loop, so the loop has no seam.
   for (const [x, y0, cor, giro] of CONFETES) {
@@ -215,7 +218,7 @@ function parabens(t) {
   );
 }
 
-function vapor(x0, t, fase) {
+function vapor(x0: number, t: number, fase: number): string {
   let d = '';
   for (let y = 38; y >= 14; y -= 1) {
     const x = x0 + 2 * Math.sin(2 * Math.PI * ((38 - y) / 24 + t + fase));
@@ -225,7 +228,7 @@ function vapor(x0, t, fase) {
     mask="url(#m)"/>`;
 }
 
-function cafe(t) {
+function cafe(t: number): string {
   const raios = Array.from({ length: 8 }, (_, i) => {
     const a = (i * Math.PI) / 4;
     const c = Math.cos(a);
@@ -253,13 +256,13 @@ function cafe(t) {
   );
 }
 
-function zz(x, y, s, opacidade) {
+function zz(x: number, y: number, s: number, opacidade: string): string {
   return `<path transform="translate(${x} ${y}) scale(${s})" opacity="${opacidade}" fill="none"
     stroke="${C.branco}" stroke-width="${2.2 / s}" stroke-linejoin="round" stroke-linecap="round"
     d="M-1 -1 H1 L-1 1 H1"/>`;
 }
 
-const ESTRELAS_NOITE = [
+const ESTRELAS_NOITE: [x: number, y: number, r: number, fase: number][] = [
   [22, 26, 3.2, 0],
   [74, 18, 2.6, 0.3],
   [84, 46, 2.2, 0.6],
@@ -268,7 +271,7 @@ const ESTRELAS_NOITE = [
   [36, 14, 1.8, 0.8],
 ];
 
-function dormir(t) {
+function dormir(t: number): string {
   let estrelas = '';
   for (const [x, y, r, fase] of ESTRELAS_NOITE) {
     const b = 0.5 + 0.5 * Math.sin(2 * Math.PI * (t + fase));
@@ -296,7 +299,7 @@ function dormir(t) {
   );
 }
 
-function relatorio(t) {
+function relatorio(t: number): string {
   // Rings during the first half of the loop, rests during the second.
   const tocando = t < 0.5;
   const a = tocando ? 9 * Math.sin(2 * Math.PI * t * 6) : 0;
@@ -331,303 +334,104 @@ function relatorio(t) {
   );
 }
 
-// ---- PNG ----
+// ---- rendering ----
 
-const CRC = new Int32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c;
-});
-
-function crc32(buf) {
-  let c = -1;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
-
-function bloco(tipo, dados) {
-  const tam = Buffer.alloc(4);
-  tam.writeUInt32BE(dados.length);
-  const corpo = Buffer.concat([Buffer.from(tipo, 'ascii'), dados]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(corpo));
-  return Buffer.concat([tam, corpo, crc]);
-}
-
-/** RGBA to PNG, each row with the filter that leaves the smallest sum. */
-function png(rgba, w, h) {
-  const linha = w * 4;
-  const saida = Buffer.alloc((linha + 1) * h);
-  const cand = Array.from({ length: 5 }, () => Buffer.alloc(linha));
-  for (let y = 0; y < h; y++) {
-    const o = y * linha;
-    let melhor = 0;
-    let menor = Infinity;
-    for (let f = 0; f < 5; f++) {
-      const out = cand[f];
-      let soma = 0;
-      for (let i = 0; i < linha; i++) {
-        const x = rgba[o + i];
-        const a = i >= 4 ? rgba[o + i - 4] : 0;
-        const b = y > 0 ? rgba[o + i - linha] : 0;
-        const c = i >= 4 && y > 0 ? rgba[o + i - linha - 4] : 0;
-        let p;
-        if (f === 0) p = 0;
-        else if (f === 1) p = a;
-        else if (f === 2) p = b;
-        else if (f === 3) p = (a + b) >> 1;
-        else {
-          const pa = Math.abs(b - c);
-          const pb = Math.abs(a - c);
-          const pc = Math.abs(a + b - 2 * c);
-          p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-        }
-        const v = (x - p) & 0xff;
-        out[i] = v;
-        soma += v < 128 ? v : 256 - v;
+/**
+ * The drawing rendered on a canvas of the page, lado pixels square: as the canvas's PNG,
+ * or, opaque on white, as its RGBA pixels.
+ */
+async function rasterizar(
+  page: Page,
+  corpo: string,
+  lado: number,
+  como: 'png' | 'pixels',
+): Promise<Uint8Array> {
+  const b64 = await page.evaluate(
+    async ({ texto, lado, como }) => {
+      const img = new Image(lado, lado);
+      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(texto);
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = lado;
+      c.height = lado;
+      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+      if (como === 'pixels') {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, lado, lado);
       }
-      if (soma < menor) {
-        menor = soma;
-        melhor = f;
-      }
-    }
-    saida[y * (linha + 1)] = melhor;
-    cand[melhor].copy(saida, y * (linha + 1) + 1);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bits per channel
-  ihdr[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloco('IHDR', ihdr),
-    bloco('IDAT', deflateSync(saida, { level: 9 })),
-    bloco('IEND', Buffer.alloc(0)),
-  ]);
+      ctx.drawImage(img, 0, 0, lado, lado);
+      let bytes: Uint8Array;
+      if (como === 'png') {
+        const blob = await new Promise<Blob | null>((ok) => c.toBlob(ok, 'image/png'));
+        if (!blob) throw new Error('the canvas gave no PNG');
+        bytes = new Uint8Array(await blob.arrayBuffer());
+      } else bytes = new Uint8Array(ctx.getImageData(0, 0, lado, lado).data.buffer);
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(s);
+    },
+    { texto: svg(corpo, lado, lado), lado, como },
+  );
+  return Buffer.from(b64, 'base64');
 }
 
-// ---- GIF ----
-
-/** Median cut over the colours of all frames, weighted by how often each occurs. */
-function paleta(frames, max) {
-  const conta = new Map();
-  for (const f of frames)
-    for (let i = 0; i < f.length; i += 4) {
-      const k = (f[i] << 16) | (f[i + 1] << 8) | f[i + 2];
-      conta.set(k, (conta.get(k) ?? 0) + 1);
-    }
-  const cores = [...conta].map(([k, n]) => [(k >> 16) & 255, (k >> 8) & 255, k & 255, n]);
-  if (cores.length <= max) return cores.map(([r, g, b]) => [r, g, b]);
-  let caixas = [cores];
-  while (caixas.length < max) {
-    let alvo = -1;
-    let nota = 0;
-    let eixo = 0;
-    caixas.forEach((cx, i) => {
-      if (cx.length < 2) return;
-      for (let e = 0; e < 3; e++) {
-        let lo = 255;
-        let hi = 0;
-        let n = 0;
-        for (const c of cx) {
-          lo = Math.min(lo, c[e]);
-          hi = Math.max(hi, c[e]);
-          n += c[3];
-        }
-        const v = (hi - lo) * Math.sqrt(n);
-        if (v > nota) {
-          nota = v;
-          alvo = i;
-          eixo = e;
-        }
-      }
-    });
-    if (alvo < 0) break;
-    const cx = caixas[alvo].sort((a, b) => a[eixo] - b[eixo]);
-    const total = cx.reduce((s, c) => s + c[3], 0);
-    let acc = 0;
-    let corte = 1;
-    for (; corte < cx.length - 1; corte++) {
-      acc += cx[corte - 1][3];
-      if (acc >= total / 2) break;
-    }
-    caixas.splice(alvo, 1, cx.slice(0, corte), cx.slice(corte));
-  }
-  return caixas.map((cx) => {
-    const n = cx.reduce((s, c) => s + c[3], 0);
-    return [0, 1, 2].map((e) => Math.round(cx.reduce((s, c) => s + c[e] * c[3], 0) / n));
-  });
-}
-
-function indexar(frame, pal, cache) {
-  const out = new Uint8Array(frame.length / 4);
-  for (let i = 0, p = 0; i < frame.length; i += 4, p++) {
-    const k = (frame[i] << 16) | (frame[i + 1] << 8) | frame[i + 2];
-    let idx = cache.get(k);
-    if (idx === undefined) {
-      let d = Infinity;
-      pal.forEach(([r, g, b], j) => {
-        const dd =
-          2 * (r - frame[i]) ** 2 + 4 * (g - frame[i + 1]) ** 2 + 3 * (b - frame[i + 2]) ** 2;
-        if (dd < d) {
-          d = dd;
-          idx = j;
-        }
-      });
-      cache.set(k, idx);
-    }
-    out[p] = idx;
+/**
+ * Each pixel's nearest palette colour. gifenc's own applyPalette remembers the answer per
+ * 16-bit colour, so a background's exact colour can take the neighbour of an edge pixel
+ * that shares its 16 bits; remembered per 24-bit colour, every pixel gets its own nearest.
+ */
+function indexar(rgba: Uint8Array, cores: number[][]): Uint8Array {
+  const lembrado = new Map<number, number>();
+  const out = new Uint8Array(rgba.length / 4);
+  for (let p = 0; p < out.length; p++) {
+    const cor = [rgba[4 * p], rgba[4 * p + 1], rgba[4 * p + 2]] as [number, number, number];
+    const k = (cor[0] << 16) | (cor[1] << 8) | cor[2];
+    let i = lembrado.get(k);
+    if (i === undefined) lembrado.set(k, (i = gifenc.nearestColorIndex(cores, cor)));
+    out[p] = i;
   }
   return out;
 }
 
-/** GIF's variable-width LZW, packed into sub-blocks of at most 255 bytes. */
-function lzw(indices, minimo) {
-  const limpar = 1 << minimo;
-  const fim = limpar + 1;
-  const bytes = [];
-  let acc = 0;
-  let nbits = 0;
-  let largura = minimo + 1;
-  let proximo = fim + 1;
-  let tabela = new Map();
-  const emitir = (codigo) => {
-    acc |= codigo << nbits;
-    nbits += largura;
-    while (nbits >= 8) {
-      bytes.push(acc & 0xff);
-      acc >>>= 8;
-      nbits -= 8;
-    }
-  };
-  emitir(limpar);
-  let atual = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const chave = (atual << 8) | k;
-    const achado = tabela.get(chave);
-    if (achado !== undefined) {
-      atual = achado;
-      continue;
-    }
-    emitir(atual);
-    if (proximo === 4096) {
-      emitir(limpar);
-      tabela = new Map();
-      proximo = fim + 1;
-      largura = minimo + 1;
-    } else {
-      if (proximo >= 1 << largura) largura++;
-      tabela.set(chave, proximo++);
-    }
-    atual = k;
-  }
-  emitir(atual);
-  emitir(fim);
-  if (nbits > 0) bytes.push(acc & 0xff);
-  const partes = [Buffer.from([minimo])];
-  for (let i = 0; i < bytes.length; i += 255) {
-    const sub = bytes.slice(i, i + 255);
-    partes.push(Buffer.from([sub.length, ...sub]));
-  }
-  partes.push(Buffer.from([0]));
-  return Buffer.concat(partes);
-}
+/** Opaque frames to a looping GIF, each shown for atrasoCs hundredths of a second. */
+function gif(frames: Uint8Array[], lado: number, atrasoCs: number): Uint8Array {
+  const todos = new Uint8Array(frames.length * lado * lado * 4);
+  frames.forEach((f, i) => todos.set(f, i * f.length));
+  // One palette for every frame, with a slot after its colours for "unchanged".
+  const cores = gifenc.quantize(todos, 255);
+  const transparente = cores.length;
+  const indices = frames.map((f) => indexar(f, cores));
 
-/** Opaque frames to a looping GIF; each later frame carries only what changed. */
-function gif(frames, w, h, atrasoCs) {
-  const pal = paleta(frames, 255);
-  const transparente = pal.length;
-  let bitsTabela = 1;
-  while (1 << bitsTabela < pal.length + 1) bitsTabela++;
-  const tabela = Buffer.alloc(3 << bitsTabela);
-  pal.forEach(([r, g, b], i) => tabela.set([r, g, b], i * 3));
-  const cache = new Map();
-  const idx = frames.map((f) => indexar(f, pal, cache));
-
-  const u16 = (n) => [n & 0xff, n >> 8];
-  const partes = [
-    Buffer.from('GIF89a', 'ascii'),
-    Buffer.from([...u16(w), ...u16(h), 0xf0 | (bitsTabela - 1), 0, 0]),
-    tabela,
-    Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0]),
-  ];
-  // Unchanged frames only lengthen the one before them.
-  const quadros = [];
-  for (const q of idx) {
+  // An unchanged frame only lengthens the one before it.
+  const quadros: { q: Uint8Array; atraso: number }[] = [];
+  for (const q of indices) {
     const ant = quadros.at(-1);
     if (ant && Buffer.compare(ant.q, q) === 0) ant.atraso += atrasoCs;
     else quadros.push({ q, atraso: atrasoCs });
   }
-  let anterior = null;
+
+  const saida = gifenc.GIFEncoder();
+  let anterior: Uint8Array | null = null;
   for (const { q, atraso } of quadros) {
-    let x0 = 0;
-    let y0 = 0;
-    let x1 = w - 1;
-    let y1 = h - 1;
-    if (anterior) {
-      x0 = w;
-      y0 = h;
-      x1 = -1;
-      y1 = -1;
-      for (let y = 0; y < h; y++)
-        for (let x = 0; x < w; x++)
-          if (q[y * w + x] !== anterior[y * w + x]) {
-            x0 = Math.min(x0, x);
-            x1 = Math.max(x1, x);
-            y0 = Math.min(y0, y);
-            y1 = Math.max(y1, y);
-          }
-    }
-    const ww = x1 - x0 + 1;
-    const hh = y1 - y0 + 1;
-    const sub = new Uint8Array(ww * hh);
-    for (let y = 0; y < hh; y++)
-      for (let x = 0; x < ww; x++) {
-        const p = (y + y0) * w + x + x0;
-        sub[y * ww + x] = anterior && q[p] === anterior[p] ? transparente : q[p];
-      }
-    partes.push(
-      Buffer.from([0x21, 0xf9, 4, (1 << 2) | (anterior ? 1 : 0), ...u16(atraso), transparente, 0]),
-      Buffer.from([0x2c, ...u16(x0), ...u16(y0), ...u16(ww), ...u16(hh), 0]),
-      lzw(sub, Math.max(2, bitsTabela)),
-    );
+    const antes = anterior;
+    const quadro = antes ? q.map((v, p) => (v === antes[p] ? transparente : v)) : q;
+    saida.writeFrame(quadro, lado, lado, {
+      // Given with the first frame, the palette is the global one; later frames share it.
+      palette: antes ? undefined : [...cores, [0, 0, 0]],
+      delay: atraso * 10,
+      repeat: 0,
+      transparent: antes !== null,
+      transparentIndex: transparente,
+      dispose: 1,
+    });
     anterior = q;
   }
-  partes.push(Buffer.from([0x3b]));
-  return Buffer.concat(partes);
+  saida.finish();
+  return saida.bytes();
 }
 
-// ---- rendering ----
-
-async function rasterizar(page, corpo, w, h, opaco) {
-  const b64 = await page.evaluate(
-    async ({ texto, w, h, opaco }) => {
-      const img = new Image(w, h);
-      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(texto);
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const ctx = c.getContext('2d');
-      if (opaco) {
-        ctx.fillStyle = '#fff';
-        ctx.fillRect(0, 0, w, h);
-      }
-      ctx.drawImage(img, 0, 0, w, h);
-      const d = ctx.getImageData(0, 0, w, h).data;
-      let s = '';
-      for (let i = 0; i < d.length; i += 0x8000)
-        s += String.fromCharCode.apply(null, d.subarray(i, i + 0x8000));
-      return btoa(s);
-    },
-    { texto: svg(corpo, w, h), w, h, opaco },
-  );
-  return new Uint8Array(Buffer.from(b64, 'base64'));
-}
-
-const PNGS = [
+const PNGS: [nome: string, desenho: () => string, lado: number][] = [
   ['ico.png', icone, 96],
   ['icon-192.png', icone, 192],
   ['icon-512.png', icone, 512],
@@ -638,8 +442,13 @@ const PNGS = [
   ['notamusical.png', notaMusical, 160],
 ];
 
-// name, drawing of t in [0, 1), size, frames per loop, centiseconds per frame
-const GIFS = [
+const GIFS: [
+  nome: string,
+  desenho: (t: number) => string,
+  lado: number,
+  quadrosPorVolta: number,
+  centesimosPorQuadro: number,
+][] = [
   ['sitfeliz.gif', feliz, 240, 10, 9],
   ['sittriste.gif', triste, 240, 12, 10],
   ['parabens.gif', parabens, 320, 12, 9],
@@ -648,26 +457,23 @@ const GIFS = [
   ['entregarrelatorio.gif', relatorio, 320, 14, 8],
 ];
 
-async function main() {
+function gravar(nome: string, dados: Uint8Array): void {
+  writeFileSync(join(SAIDA, nome), dados);
+  console.log(nome.padEnd(24), String(dados.length).padStart(7), 'bytes');
+}
+
+async function main(): Promise<void> {
   mkdirSync(SAIDA, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  });
+  const browser = await launch();
   try {
     const page = await browser.newPage();
-    for (const [nome, desenho, lado] of PNGS) {
-      const px = await rasterizar(page, desenho(), lado, lado, false);
-      const dados = png(px, lado, lado);
-      writeFileSync(new URL(nome, SAIDA), dados);
-      console.log(nome.padEnd(24), String(dados.length).padStart(7), 'bytes');
-    }
+    for (const [nome, desenho, lado] of PNGS)
+      gravar(nome, await rasterizar(page, desenho(), lado, 'png'));
     for (const [nome, desenho, lado, n, atraso] of GIFS) {
-      const frames = [];
+      const frames: Uint8Array[] = [];
       for (let i = 0; i < n; i++)
-        frames.push(await rasterizar(page, desenho(i / n), lado, lado, true));
-      const dados = gif(frames, lado, lado, atraso);
-      writeFileSync(new URL(nome, SAIDA), dados);
-      console.log(nome.padEnd(24), String(dados.length).padStart(7), 'bytes');
+        frames.push(await rasterizar(page, desenho(i / n), lado, 'pixels'));
+      gravar(nome, gif(frames, lado, atraso));
     }
   } finally {
     await browser.close();
