@@ -28,19 +28,19 @@ import { RefazerGrade } from './grid';
 export const DIAS_SEMANA = ['DOMINGO', 'SEGUNDA', 'TERÇA', 'QUARTA', 'QUINTA', 'SEXTA', 'SÁBADO'];
 
 /** The title line and whether the stopwatch section shows. */
-export const tituloLancar = signal('');
-export const relogioVisivel = signal(true);
+export const tituloLancar = signal('', { name: 'tituloLancar' });
+export const relogioVisivel = signal(true, { name: 'relogioVisivel' });
 
 // The form. Count fields hold what InputNumber leaves; the credit box is a boolean.
-export const txtHoras = signal('');
-export const txtPublicacoes = signal('');
-export const txtVideos = signal('');
-export const txtRevisitas = signal('');
-export const txtEstudos = signal('');
-export const txtObservacoes = signal('');
-export const chkCredito = signal(false);
+export const txtHoras = signal('', { name: 'txtHoras' });
+export const txtPublicacoes = signal('', { name: 'txtPublicacoes' });
+export const txtVideos = signal('', { name: 'txtVideos' });
+export const txtRevisitas = signal('', { name: 'txtRevisitas' });
+export const txtEstudos = signal('', { name: 'txtEstudos' });
+export const txtObservacoes = signal('', { name: 'txtObservacoes' });
+export const chkCredito = signal(false, { name: 'chkCredito' });
 /** The credit area on pink: a credit day opened by a regular pioneer. */
-export const creditoRosa = signal(false);
+export const creditoRosa = signal(false, { name: 'creditoRosa' });
 
 export const MSG_AJUDA_HORA =
   'Se digitar 1: será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30)';

@@ -60,15 +60,11 @@ export interface Grade {
   estudos: number;
 }
 
-export const grade = signal<Grade>({
-  linhas: [],
-  totalHoras: '00:00',
-  pub: 0,
-  vid: 0,
-  rev: 0,
-  estudos: 0,
-});
-export const enviado = signal(false);
+export const grade = signal<Grade>(
+  { linhas: [], totalHoras: '00:00', pub: 0, vid: 0, rev: 0, estudos: 0 },
+  { name: 'grade' },
+);
+export const enviado = signal(false, { name: 'enviado' });
 
 /** Year and month of a dd/mm/yyyy text. */
 export function anoMesDe(ddmmyyyy: string): { ano: number; mes: number } {

@@ -24,7 +24,7 @@ export function reiniciaraplicativo2(): void {
 }
 
 /** The help screen's body, marked-up system text. */
-export const telaajuda_mensagem = signal('');
+export const telaajuda_mensagem = signal('', { name: 'telaajuda_mensagem' });
 
 export function btnAjuda(): void {
   telaajuda_mensagem.value = textoAjuda();

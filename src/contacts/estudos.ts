@@ -28,19 +28,19 @@ export const DIAS_SEMANA = [
 ] as const;
 
 /** The code of the study open in the form; 0 for one not yet saved. */
-export const idcodeestudo = signal(0);
+export const idcodeestudo = signal(0, { name: 'idcodeestudo' });
 
 /** The chosen weekday, '' while none is chosen. */
-export const txtEST_Dia = signal('');
-export const txtEST_Hora = signal('');
-export const txtEST_Nome = signal('');
-export const txtEST_Endereco = signal('');
-export const txtEST_Inicio = signal('');
-export const txtEST_Ultimo = signal('');
-export const txtEST_Detalhes = signal('');
-export const txtEST_Concluido = signal(false);
+export const txtEST_Dia = signal('', { name: 'txtEST_Dia' });
+export const txtEST_Hora = signal('', { name: 'txtEST_Hora' });
+export const txtEST_Nome = signal('', { name: 'txtEST_Nome' });
+export const txtEST_Endereco = signal('', { name: 'txtEST_Endereco' });
+export const txtEST_Inicio = signal('', { name: 'txtEST_Inicio' });
+export const txtEST_Ultimo = signal('', { name: 'txtEST_Ultimo' });
+export const txtEST_Detalhes = signal('', { name: 'txtEST_Detalhes' });
+export const txtEST_Concluido = signal(false, { name: 'txtEST_Concluido' });
 /** Filled only by the location capture. */
-export const txtEST_latlon = signal('');
+export const txtEST_latlon = signal('', { name: 'txtEST_latlon' });
 
 export interface LinhaEstudo {
   codigo: number;
@@ -57,7 +57,10 @@ export interface ListaEstudos {
   concluidos: LinhaEstudo[];
 }
 
-export const listaEstudos = signal<ListaEstudos>({ vazia: true, andamento: [], concluidos: [] });
+export const listaEstudos = signal<ListaEstudos>(
+  { vazia: true, andamento: [], concluidos: [] },
+  { name: 'listaEstudos' },
+);
 
 function linha(codigo: number, e: Est): LinhaEstudo {
   return { codigo, dia: e.dia ?? '', hora: e.hora, nome: e.nome };

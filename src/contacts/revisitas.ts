@@ -17,14 +17,14 @@ import { codrevisita } from '../ui/state';
 import { emitirCodigo, excluirRegistro } from './registros';
 
 /** The code of the visit open in the form; 0 for one not yet saved. */
-export const idcoderevisita = signal(0);
+export const idcoderevisita = signal(0, { name: 'idcoderevisita' });
 
-export const txtREV_Data = signal('');
-export const txtREV_Hora = signal('');
-export const txtREV_Detalhes = signal('');
-export const txtREV_Concluida = signal(false);
+export const txtREV_Data = signal('', { name: 'txtREV_Data' });
+export const txtREV_Hora = signal('', { name: 'txtREV_Hora' });
+export const txtREV_Detalhes = signal('', { name: 'txtREV_Detalhes' });
+export const txtREV_Concluida = signal(false, { name: 'txtREV_Concluida' });
 /** Filled only by the location capture. */
-export const txtREV_latlon = signal('');
+export const txtREV_latlon = signal('', { name: 'txtREV_latlon' });
 
 export interface LinhaRevisita {
   codigo: number;
@@ -41,11 +41,10 @@ export interface ListaRevisitas {
   concluidas: LinhaRevisita[];
 }
 
-export const listaRevisitas = signal<ListaRevisitas>({
-  vazia: true,
-  pendentes: [],
-  concluidas: [],
-});
+export const listaRevisitas = signal<ListaRevisitas>(
+  { vazia: true, pendentes: [], concluidas: [] },
+  { name: 'listaRevisitas' },
+);
 
 /** What a free-text field keeps of what was typed: "^" would shift the record's fields. */
 export function textoLivre(v: string): string {

@@ -6,8 +6,8 @@ import { dateDiff, hoje, lerData } from '../core/time';
 import { Mensagem } from '../ui/messages';
 import { txtCFG_DataBatismo, txtCFG_DataInicioPioneiro } from './config';
 
-export const idanosbatismo = signal('');
-export const idanospioneiroregular = signal('');
+export const idanosbatismo = signal('', { name: 'idanosbatismo' });
+export const idanospioneiroregular = signal('', { name: 'idanospioneiroregular' });
 
 function linha(data: string): string {
   const d = lerData(data);

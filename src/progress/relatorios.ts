@@ -28,11 +28,11 @@ export interface LinhaRelatorio {
   estudos: string;
 }
 
-export const txtRelatoriosAno = signal('');
+export const txtRelatoriosAno = signal('', { name: 'txtRelatoriosAno' });
 /** The month rows under the header; empty until "OK" draws them. */
-export const listaRelatorio = signal<LinhaRelatorio[]>([]);
+export const listaRelatorio = signal<LinhaRelatorio[]>([], { name: 'listaRelatorio' });
 /** Bumped when the year field should take the input focus. */
-export const focoAno = signal(0);
+export const focoAno = signal(0, { name: 'focoAno' });
 
 const celula = (n: number) => (n === 0 ? '' : String(n));
 

@@ -33,12 +33,10 @@ export interface Situacao {
   pioneiro: boolean;
 }
 
-export const situacao = signal<Situacao>({
-  linhas: [],
-  semAlvo: false,
-  humor: null,
-  pioneiro: false,
-});
+export const situacao = signal<Situacao>(
+  { linhas: [], semAlvo: false, humor: null, pioneiro: false },
+  { name: 'situacao' },
+);
 
 /** Halves upward. */
 function arredondar(x: number): number {

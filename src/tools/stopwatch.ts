@@ -21,10 +21,12 @@ export const PERIODO_PISCA = 800;
 export const CHAVE_SESSAO = 'relogio';
 
 /** What idTimer shows. */
-export const idTimer = signal('00:00');
+export const idTimer = signal('00:00', { name: 'idTimer' });
 /** true: the running look (white on green); false: the rest look (black on yellow). */
-export const visualCorrendo = computed(() => RelogioCronometroFundoQt.value === 1);
-export const rotuloPausa = signal<'PAUSAR' | 'CONTINUAR'>('PAUSAR');
+export const visualCorrendo = computed(() => RelogioCronometroFundoQt.value === 1, {
+  name: 'visualCorrendo',
+});
+export const rotuloPausa = signal<'PAUSAR' | 'CONTINUAR'>('PAUSAR', { name: 'rotuloPausa' });
 
 let tick: TimerId | null = null;
 let pisca: TimerId | null = null;
