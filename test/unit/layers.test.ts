@@ -71,6 +71,12 @@ describe('the lint refuses every arrow that points the wrong way', () => {
       ['src/activity/probe.ts', "import { mostramsg } from '../ui/messages';\nvoid mostramsg;"],
       ['src/app/probe.ts', "import { MonthGrid } from '../activity/MonthGrid';\nvoid MonthGrid;"],
       ['src/platform/probe.ts', 'console.log(localStorage.length, new Date());'],
+      // The one DOM helper of core: the dialogs below ui and the message panel both reach it.
+      [
+        'src/platform/probe.ts',
+        "import { segurarTeclado } from '../core/modal';\nvoid segurarTeclado;",
+      ],
+      ['src/ui/Probe.tsx', "import { segurarTeclado } from '../core/modal';\nvoid segurarTeclado;"],
       ['src/core/probe.ts', 'console.log(new Date(2026, 0, 1));'],
       ['server/service.ts', "import { openStore } from './storage/open.js';\nvoid openStore;"],
     ];
