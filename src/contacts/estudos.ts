@@ -3,19 +3,10 @@
 // Start-up rebuilds the list, as does the menu's "EST"; the form's buttons call the rest.
 
 import { signal } from '@preact/signals';
-import {
-  chaveEst,
-  formatarEst,
-  lerEst,
-  semCircunflexo,
-  setLocalStorage,
-  SIS_NUMEST,
-  type Est,
-} from '../core/store';
-import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
-import { esconder, FechaTodasTelas, mostrar } from '../ui/screens';
+import { chaveEst, formatarEst, lerEst, semCircunflexo, SIS_NUMEST, type Est } from '../core/store';
+import { mostramsg } from '../ui/messages';
 import { codestudo } from '../ui/state';
-import { emitirCodigo, excluirRegistro } from './registros';
+import * as registros from './registros';
 
 export const DIAS_SEMANA = [
   'SEGUNDA',
@@ -86,15 +77,24 @@ export function EstudosRefazer(): void {
   };
 }
 
+const ESTUDOS: registros.Registro = {
+  contador: codestudo,
+  chaveContador: SIS_NUMEST,
+  aberto: idcodeestudo,
+  chave: chaveEst,
+  refazer: EstudosRefazer,
+  lista: 'idestudos',
+  formulario: 'idCadEstudo',
+  avisoExcluido: 'Estudo Excluido!',
+};
+
 export function btnEstudos(): void {
-  FechaTodasTelas();
   EstudosRefazer();
-  mostrar('idestudos');
+  registros.abrirLista(ESTUDOS);
 }
 
 export function FecharTelaEstudos(): void {
-  FechaTodasTelas();
-  mostrar('idgrade');
+  registros.fecharLista();
 }
 
 export function btnCadEstudo(numero: number): void {
@@ -110,8 +110,7 @@ export function btnCadEstudo(numero: number): void {
   txtEST_Ultimo.value = e?.ultimo ?? '';
   const dia = e?.dia ?? '';
   txtEST_Dia.value = (DIAS_SEMANA as readonly string[]).includes(dia) ? dia : '';
-  esconder('idestudos');
-  mostrar('idCadEstudo');
+  registros.abrirFormulario(ESTUDOS);
 }
 
 export function EstudoSalvar(): void {
@@ -133,26 +132,17 @@ export function EstudoSalvar(): void {
     ultimo: txtEST_Ultimo.value.trim(),
     dia,
   };
-  if (!emitirCodigo(codestudo, SIS_NUMEST, idcodeestudo)) return;
-  if (!setLocalStorage(chaveEst(idcodeestudo.value), formatarEst(registro)))
-    return avisarSemEspaco();
-  EstudosRefazer();
-  FecharTelaCadEstudo();
+  registros.salvar(ESTUDOS, formatarEst(registro));
 }
 
 export function EstudoExcluir(): void {
-  confirmar('Confirma exclusão?', EstudoExcluir_Confirmacao, '', ['SIM', 'NÃO']);
+  registros.pedirExclusao(EstudoExcluir_Confirmacao);
 }
 
 export function EstudoExcluir_Confirmacao(buttonIndex: number): void {
-  if (buttonIndex !== 1) return;
-  const codigo = idcodeestudo.value;
-  if (codigo === 0 || !excluirRegistro(chaveEst(codigo), 'Estudo Excluido!')) return;
-  EstudosRefazer();
-  FecharTelaCadEstudo();
+  registros.excluir(ESTUDOS, buttonIndex);
 }
 
 export function FecharTelaCadEstudo(): void {
-  esconder('idCadEstudo');
-  mostrar('idestudos');
+  registros.fecharFormulario(ESTUDOS);
 }
