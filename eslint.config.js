@@ -37,12 +37,12 @@ const relogio = [
   },
 ];
 
-// Every signal carries its name, so the devtools show which value changed.
+// Every signal carries its name (ui/nomes), so the devtools show which value changed.
 const sinaisComNome = [
   {
     selector:
       'CallExpression[callee.name=/^(signal|computed|useSignal|useComputed)$/][arguments.length<2]',
-    message: "Name the signal: signal(value, { name: 'nome' }).",
+    message: "Name the signal: signal(value, comNome('nome')).",
   },
 ];
 

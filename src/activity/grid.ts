@@ -15,6 +15,7 @@ import {
   inteiro,
 } from '../core/store';
 import { diasNoMes } from '../core/time';
+import { comNome } from '../ui/nomes';
 import {
   AnoMesAtual,
   dataatual,
@@ -62,9 +63,9 @@ export interface Grade {
 
 export const grade = signal<Grade>(
   { linhas: [], totalHoras: '00:00', pub: 0, vid: 0, rev: 0, estudos: 0 },
-  { name: 'grade' },
+  comNome('grade'),
 );
-export const enviado = signal(false, { name: 'enviado' });
+export const enviado = signal(false, comNome('enviado'));
 
 /** Year and month of a dd/mm/yyyy text. */
 export function anoMesDe(ddmmyyyy: string): { ano: number; mes: number } {

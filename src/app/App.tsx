@@ -14,6 +14,7 @@ import { Calculator } from '../tools/Calculator';
 import { HelpScreen } from './HelpScreen';
 import { MessagePanel } from '../ui/MessagePanel';
 import { MessageScreen } from '../ui/MessageScreen';
+import { comNome } from '../ui/nomes';
 import { areaVisivel, TELAS_CHEIAS, telas, type TelaCheia } from '../ui/screens';
 import { TopBar } from './TopBar';
 
@@ -48,9 +49,10 @@ export function App() {
     return () => ro.disconnect();
   }, []);
   // A screen opens at its top; back on the grid, the user finds the day rows where they were.
-  const emVista = useComputed(() => TELAS_CHEIAS.filter((id) => telas[id].value).join(' '), {
-    name: 'emVista',
-  });
+  const emVista = useComputed(
+    () => TELAS_CHEIAS.filter((id) => telas[id].value).join(' '),
+    comNome('emVista'),
+  );
   const posicao = useRef({ vista: '', gradeY: 0 });
   useLayoutEffect(() => {
     const guardar = () => {

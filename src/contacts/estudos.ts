@@ -5,6 +5,7 @@
 import { signal } from '@preact/signals';
 import { chaveEst, formatarEst, lerEst, semCircunflexo, SIS_NUMEST, type Est } from '../core/store';
 import { mostramsg } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { codestudo } from '../ui/state';
 import * as registros from './registros';
 
@@ -19,19 +20,19 @@ export const DIAS_SEMANA = [
 ] as const;
 
 /** The code of the study open in the form; 0 for one not yet saved. */
-export const idcodeestudo = signal(0, { name: 'idcodeestudo' });
+export const idcodeestudo = signal(0, comNome('idcodeestudo'));
 
 /** The chosen weekday, '' while none is chosen. */
-export const txtEST_Dia = signal('', { name: 'txtEST_Dia' });
-export const txtEST_Hora = signal('', { name: 'txtEST_Hora' });
-export const txtEST_Nome = signal('', { name: 'txtEST_Nome' });
-export const txtEST_Endereco = signal('', { name: 'txtEST_Endereco' });
-export const txtEST_Inicio = signal('', { name: 'txtEST_Inicio' });
-export const txtEST_Ultimo = signal('', { name: 'txtEST_Ultimo' });
-export const txtEST_Detalhes = signal('', { name: 'txtEST_Detalhes' });
-export const txtEST_Concluido = signal(false, { name: 'txtEST_Concluido' });
+export const txtEST_Dia = signal('', comNome('txtEST_Dia'));
+export const txtEST_Hora = signal('', comNome('txtEST_Hora'));
+export const txtEST_Nome = signal('', comNome('txtEST_Nome'));
+export const txtEST_Endereco = signal('', comNome('txtEST_Endereco'));
+export const txtEST_Inicio = signal('', comNome('txtEST_Inicio'));
+export const txtEST_Ultimo = signal('', comNome('txtEST_Ultimo'));
+export const txtEST_Detalhes = signal('', comNome('txtEST_Detalhes'));
+export const txtEST_Concluido = signal(false, comNome('txtEST_Concluido'));
 /** Filled only by the location capture. */
-export const txtEST_latlon = signal('', { name: 'txtEST_latlon' });
+export const txtEST_latlon = signal('', comNome('txtEST_latlon'));
 
 export interface LinhaEstudo {
   codigo: number;
@@ -50,7 +51,7 @@ export interface ListaEstudos {
 
 export const listaEstudos = signal<ListaEstudos>(
   { vazia: true, andamento: [], concluidos: [] },
-  { name: 'listaEstudos' },
+  comNome('listaEstudos'),
 );
 
 function linha(codigo: number, e: Est): LinhaEstudo {

@@ -5,18 +5,19 @@
 import { signal } from '@preact/signals';
 import { chaveRev, formatarRev, lerRev, semCircunflexo, SIS_NUMREV } from '../core/store';
 import { mostramsg } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { codrevisita } from '../ui/state';
 import * as registros from './registros';
 
 /** The code of the visit open in the form; 0 for one not yet saved. */
-export const idcoderevisita = signal(0, { name: 'idcoderevisita' });
+export const idcoderevisita = signal(0, comNome('idcoderevisita'));
 
-export const txtREV_Data = signal('', { name: 'txtREV_Data' });
-export const txtREV_Hora = signal('', { name: 'txtREV_Hora' });
-export const txtREV_Detalhes = signal('', { name: 'txtREV_Detalhes' });
-export const txtREV_Concluida = signal(false, { name: 'txtREV_Concluida' });
+export const txtREV_Data = signal('', comNome('txtREV_Data'));
+export const txtREV_Hora = signal('', comNome('txtREV_Hora'));
+export const txtREV_Detalhes = signal('', comNome('txtREV_Detalhes'));
+export const txtREV_Concluida = signal(false, comNome('txtREV_Concluida'));
 /** Filled only by the location capture. */
-export const txtREV_latlon = signal('', { name: 'txtREV_latlon' });
+export const txtREV_latlon = signal('', comNome('txtREV_latlon'));
 
 export interface LinhaRevisita {
   codigo: number;
@@ -35,7 +36,7 @@ export interface ListaRevisitas {
 
 export const listaRevisitas = signal<ListaRevisitas>(
   { vazia: true, pendentes: [], concluidas: [] },
-  { name: 'listaRevisitas' },
+  comNome('listaRevisitas'),
 );
 
 /** What a free-text field keeps of what was typed: "^" would shift the record's fields. */

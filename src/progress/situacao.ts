@@ -15,6 +15,7 @@ import {
 import { anoMesDe } from '../activity';
 import { txtCFG_AlvoMensal, txtCFG_DataInicioPioneiro } from '../profile';
 import { settings } from '../settings';
+import { comNome } from '../ui/nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { dataatual, HorasAtuais, PioneiroRegular, UltimoDiaMes } from '../ui/state';
 
@@ -35,7 +36,7 @@ export interface Situacao {
 
 export const situacao = signal<Situacao>(
   { linhas: [], semAlvo: false, humor: null, pioneiro: false },
-  { name: 'situacao' },
+  comNome('situacao'),
 );
 
 /** Halves upward. */

@@ -4,6 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
+import { comNome } from './nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from './screens';
 
 export interface Painel {
@@ -31,8 +32,8 @@ const INICIAL: { painel: Painel; telaMensagem: TelaMensagem } = {
   telaMensagem: { texto: '', imagem: '', sombra: false, largura: '70%', subtexto: '' },
 };
 
-export const painel = signal(INICIAL.painel, { name: 'painel' });
-export const telaMensagem = signal(INICIAL.telaMensagem, { name: 'telaMensagem' });
+export const painel = signal(INICIAL.painel, comNome('painel'));
+export const telaMensagem = signal(INICIAL.telaMensagem, comNome('telaMensagem'));
 
 let fechamentoPendente: TimerId | null = null;
 

@@ -3,6 +3,7 @@
 // follows the entry screen's signal by itself. Close-all is here too.
 
 import { signal, type Signal } from '@preact/signals';
+import { comNome } from './nomes';
 
 /** The full screens in layout order: the app draws them in this order. */
 export const TELAS_CHEIAS = [
@@ -27,11 +28,11 @@ export type TelaCheia = (typeof TELAS_CHEIAS)[number];
 export type TelaId = (typeof TELAS)[number];
 
 export const telas = Object.fromEntries(
-  TELAS.map((id) => [id, signal(id === 'idgrade', { name: 'telas.' + id })]),
+  TELAS.map((id) => [id, signal(id === 'idgrade', comNome('telas.' + id))]),
 ) as Record<TelaId, Signal<boolean>>;
 
 /** The screen area is hidden until start-up has placed the screens. */
-export const areaVisivel = signal(false, { name: 'areaVisivel' });
+export const areaVisivel = signal(false, comNome('areaVisivel'));
 
 export function mostrar(id: TelaId): void {
   telas[id].value = true;

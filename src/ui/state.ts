@@ -3,6 +3,7 @@
 // drops them all. Nothing here is stored.
 
 import { computed, signal, type Signal } from '@preact/signals';
+import { comNome } from './nomes';
 import { telas } from './screens';
 
 /** Every value's start, as the signals are made and as start-up puts them back. */
@@ -46,7 +47,7 @@ type Estado = typeof INICIAL;
 type Nome = keyof Estado;
 
 const estado = Object.fromEntries(
-  Object.entries(INICIAL).map(([nome, v]) => [nome, signal(v, { name: nome })]),
+  Object.entries(INICIAL).map(([nome, v]) => [nome, signal(v, comNome(nome))]),
 ) as { [N in Nome]: Signal<Estado[N]> };
 
 export const {
@@ -76,12 +77,13 @@ export const {
 } = estado;
 
 /** 1 exactly while the entry screen is shown: it follows the screen, so nobody writes it. */
-export const chtelalancamentosaberta = computed(() => (telas.idtelalancar.value ? 1 : 0), {
-  name: 'chtelalancamentosaberta',
-});
+export const chtelalancamentosaberta = computed(
+  () => (telas.idtelalancar.value ? 1 : 0),
+  comNome('chtelalancamentosaberta'),
+);
 
 /** The title of the top bar: name and version. Start-up writes it before the rest. */
-export const tituloApp = signal({ nome: '', versao: '' }, { name: 'tituloApp' });
+export const tituloApp = signal({ nome: '', versao: '' }, comNome('tituloApp'));
 
 function repor<N extends Nome>(nome: N): void {
   estado[nome].value = INICIAL[nome];

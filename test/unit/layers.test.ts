@@ -62,7 +62,10 @@ describe('the lint refuses every arrow that points the wrong way', () => {
   it('refuses a signal without its name', async () => {
     const sinal = "import { signal } from '@preact/signals';\nexport const s = signal(0);\n";
     expect(await regras('src/contacts/probe.ts', sinal)).toContain('no-restricted-syntax');
-    expect(await regras('src/ui/probe.ts', sinal.replace('(0)', "(0, { name: 's' })"))).toEqual([]);
+    const nomeado = sinal.replace('(0)', "(0, comNome('s'))");
+    expect(
+      await regras('src/ui/probe.ts', "import { comNome } from './nomes';\n" + nomeado),
+    ).toEqual([]);
   });
 
   it('lets the allowed arrows through', async () => {
