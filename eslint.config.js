@@ -37,6 +37,15 @@ const relogio = [
   },
 ];
 
+// Every signal carries its name (ui/nomes), so the devtools show which value changed.
+const sinaisComNome = [
+  {
+    selector:
+      'CallExpression[callee.name=/^(signal|computed|useSignal|useComputed)$/][arguments.length<2]',
+    message: "Name the signal: signal(value, comNome('nome')).",
+  },
+];
+
 const vistaSemStore = {
   group: ['**/core/store', '**/core/platform'],
   message: 'Views call operations; they never reach the store or the platform.',
@@ -79,7 +88,7 @@ export default tseslint.config(
     ignores: ['src/platform/**', '**/*.test.ts', 'src/main.tsx'],
     rules: {
       'no-restricted-globals': ['error', ...globaisDaPlataforma],
-      'no-restricted-syntax': ['error', ...relogio],
+      'no-restricted-syntax': ['error', ...relogio, ...sinaisComNome],
     },
   },
   {

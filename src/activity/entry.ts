@@ -20,6 +20,7 @@ import {
 } from '../core/store';
 import { hoje, SomarHoras } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
+import { comNome } from '../ui/nomes';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
 import { chlinhasaldo, dataatual, txtMesAno } from '../ui/state';
@@ -28,19 +29,19 @@ import { RefazerGrade } from './grid';
 export const DIAS_SEMANA = ['DOMINGO', 'SEGUNDA', 'TERÇA', 'QUARTA', 'QUINTA', 'SEXTA', 'SÁBADO'];
 
 /** The title line and whether the stopwatch section shows. */
-export const tituloLancar = signal('');
-export const relogioVisivel = signal(true);
+export const tituloLancar = signal('', comNome('tituloLancar'));
+export const relogioVisivel = signal(true, comNome('relogioVisivel'));
 
 // The form. Count fields hold what InputNumber leaves; the credit box is a boolean.
-export const txtHoras = signal('');
-export const txtPublicacoes = signal('');
-export const txtVideos = signal('');
-export const txtRevisitas = signal('');
-export const txtEstudos = signal('');
-export const txtObservacoes = signal('');
-export const chkCredito = signal(false);
+export const txtHoras = signal('', comNome('txtHoras'));
+export const txtPublicacoes = signal('', comNome('txtPublicacoes'));
+export const txtVideos = signal('', comNome('txtVideos'));
+export const txtRevisitas = signal('', comNome('txtRevisitas'));
+export const txtEstudos = signal('', comNome('txtEstudos'));
+export const txtObservacoes = signal('', comNome('txtObservacoes'));
+export const chkCredito = signal(false, comNome('chkCredito'));
 /** The credit area on pink: a credit day opened by a regular pioneer. */
-export const creditoRosa = signal(false);
+export const creditoRosa = signal(false, comNome('creditoRosa'));
 
 export const MSG_AJUDA_HORA =
   'Se digitar 1: será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30)';

@@ -15,6 +15,7 @@ import {
   inteiro,
 } from '../core/store';
 import { diasNoMes } from '../core/time';
+import { comNome } from '../ui/nomes';
 import {
   AnoMesAtual,
   dataatual,
@@ -60,15 +61,11 @@ export interface Grade {
   estudos: number;
 }
 
-export const grade = signal<Grade>({
-  linhas: [],
-  totalHoras: '00:00',
-  pub: 0,
-  vid: 0,
-  rev: 0,
-  estudos: 0,
-});
-export const enviado = signal(false);
+export const grade = signal<Grade>(
+  { linhas: [], totalHoras: '00:00', pub: 0, vid: 0, rev: 0, estudos: 0 },
+  comNome('grade'),
+);
+export const enviado = signal(false, comNome('enviado'));
 
 /** Year and month of a dd/mm/yyyy text. */
 export function anoMesDe(ddmmyyyy: string): { ano: number; mes: number } {

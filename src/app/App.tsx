@@ -1,17 +1,38 @@
+import type { FunctionComponent } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useComputed } from '@preact/signals';
 import { EntryScreen } from '../activity/EntryScreen';
 import { MonthGrid } from '../activity/MonthGrid';
 import { RestoreScreen } from '../cloud/RestoreScreen';
-import { ReturnVisitForm, ReturnVisitList, StudyForm, StudyList } from '../contacts/ContactScreens';
+import { ReturnVisitForm } from '../contacts/ReturnVisitForm';
+import { ReturnVisitList } from '../contacts/ReturnVisitList';
+import { StudyForm } from '../contacts/StudyForm';
+import { StudyList } from '../contacts/StudyList';
 import { ConfigScreen } from '../profile/ConfigScreen';
 import { ReportsScreen, SituationScreen } from '../progress/ProgressScreens';
 import { Calculator } from '../tools/Calculator';
 import { HelpScreen } from './HelpScreen';
 import { MessagePanel } from '../ui/MessagePanel';
 import { MessageScreen } from '../ui/MessageScreen';
-import { areaVisivel, TELAS, telas } from '../ui/screens';
+import { comNome } from '../ui/nomes';
+import { areaVisivel, TELAS_CHEIAS, telas, type TelaCheia } from '../ui/screens';
 import { TopBar } from './TopBar';
+
+/** Each full screen's view; the screen list gives the order they are drawn in. */
+const VISTAS: Record<TelaCheia, FunctionComponent> = {
+  idtelarelatorios: ReportsScreen,
+  idtelaajuda: HelpScreen,
+  idtelalancar: EntryScreen,
+  idCadRevisita: ReturnVisitForm,
+  idrevisitas: ReturnVisitList,
+  idCadEstudo: StudyForm,
+  idestudos: StudyList,
+  idconfiguracao: ConfigScreen,
+  idrestauracao: RestoreScreen,
+  idgrade: MonthGrid,
+  idtelaSituacao: SituationScreen,
+  idtelamensagens: MessageScreen,
+};
 
 /** The window: the fixed top bar, the screen area below it, and the two overlays. */
 export function App() {
@@ -28,8 +49,9 @@ export function App() {
     return () => ro.disconnect();
   }, []);
   // A screen opens at its top; back on the grid, the user finds the day rows where they were.
-  const emVista = useComputed(() =>
-    TELAS.filter((id) => id !== 'idcalculadora' && telas[id].value).join(' '),
+  const emVista = useComputed(
+    () => TELAS_CHEIAS.filter((id) => telas[id].value).join(' '),
+    comNome('emVista'),
   );
   const posicao = useRef({ vista: '', gradeY: 0 });
   useLayoutEffect(() => {
@@ -55,18 +77,10 @@ export function App() {
         class="area-telas"
         style={{ display: areaVisivel.value ? '' : 'none' }}
       >
-        <ReportsScreen />
-        <HelpScreen />
-        <EntryScreen />
-        <ReturnVisitForm />
-        <ReturnVisitList />
-        <StudyForm />
-        <StudyList />
-        <ConfigScreen />
-        <RestoreScreen />
-        <MonthGrid />
-        <SituationScreen />
-        <MessageScreen />
+        {TELAS_CHEIAS.map((id) => {
+          const Vista = VISTAS[id];
+          return <Vista key={id} />;
+        })}
       </main>
       <MessagePanel />
       <Calculator />

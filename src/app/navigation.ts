@@ -2,6 +2,7 @@
 // the developer-mode title, the help screen and the message screen's close.
 
 import { signal } from '@preact/signals';
+import { comNome } from '../ui/nomes';
 import { reiniciaraplicativo } from '../ui/restart';
 import { escaparMarkup } from '../core/markup';
 import { settings } from '../settings';
@@ -24,7 +25,7 @@ export function reiniciaraplicativo2(): void {
 }
 
 /** The help screen's body, marked-up system text. */
-export const telaajuda_mensagem = signal('');
+export const telaajuda_mensagem = signal('', comNome('telaajuda_mensagem'));
 
 export function btnAjuda(): void {
   telaajuda_mensagem.value = textoAjuda();

@@ -3,11 +3,12 @@
 
 import { signal } from '@preact/signals';
 import { mostramsg } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { esconder, mostrar, voltarParaGrade } from '../ui/screens';
 
-export const txtRES_Login = signal('');
+export const txtRES_Login = signal('', comNome('txtRES_Login'));
 /** The hidden password field; the configuration fills it when it loads. */
-export const txtRES_Senha = signal('');
+export const txtRES_Senha = signal('', comNome('txtRES_Senha'));
 
 export const AVISO_RESTAURAR =
   'ATENÇÃO: Você precisará informar, <b>com exatidão</b> seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituidos pelo backup salvo.';

@@ -3,19 +3,11 @@
 // Start-up rebuilds the list, as does the menu's "EST"; the form's buttons call the rest.
 
 import { signal } from '@preact/signals';
-import {
-  chaveEst,
-  formatarEst,
-  lerEst,
-  semCircunflexo,
-  setLocalStorage,
-  SIS_NUMEST,
-  type Est,
-} from '../core/store';
-import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
-import { esconder, FechaTodasTelas, mostrar } from '../ui/screens';
+import { chaveEst, formatarEst, lerEst, semCircunflexo, SIS_NUMEST, type Est } from '../core/store';
+import { mostramsg } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { codestudo } from '../ui/state';
-import { emitirCodigo, excluirRegistro } from './registros';
+import * as registros from './registros';
 
 export const DIAS_SEMANA = [
   'SEGUNDA',
@@ -28,19 +20,19 @@ export const DIAS_SEMANA = [
 ] as const;
 
 /** The code of the study open in the form; 0 for one not yet saved. */
-export const idcodeestudo = signal(0);
+export const idcodeestudo = signal(0, comNome('idcodeestudo'));
 
 /** The chosen weekday, '' while none is chosen. */
-export const txtEST_Dia = signal('');
-export const txtEST_Hora = signal('');
-export const txtEST_Nome = signal('');
-export const txtEST_Endereco = signal('');
-export const txtEST_Inicio = signal('');
-export const txtEST_Ultimo = signal('');
-export const txtEST_Detalhes = signal('');
-export const txtEST_Concluido = signal(false);
+export const txtEST_Dia = signal('', comNome('txtEST_Dia'));
+export const txtEST_Hora = signal('', comNome('txtEST_Hora'));
+export const txtEST_Nome = signal('', comNome('txtEST_Nome'));
+export const txtEST_Endereco = signal('', comNome('txtEST_Endereco'));
+export const txtEST_Inicio = signal('', comNome('txtEST_Inicio'));
+export const txtEST_Ultimo = signal('', comNome('txtEST_Ultimo'));
+export const txtEST_Detalhes = signal('', comNome('txtEST_Detalhes'));
+export const txtEST_Concluido = signal(false, comNome('txtEST_Concluido'));
 /** Filled only by the location capture. */
-export const txtEST_latlon = signal('');
+export const txtEST_latlon = signal('', comNome('txtEST_latlon'));
 
 export interface LinhaEstudo {
   codigo: number;
@@ -57,7 +49,10 @@ export interface ListaEstudos {
   concluidos: LinhaEstudo[];
 }
 
-export const listaEstudos = signal<ListaEstudos>({ vazia: true, andamento: [], concluidos: [] });
+export const listaEstudos = signal<ListaEstudos>(
+  { vazia: true, andamento: [], concluidos: [] },
+  comNome('listaEstudos'),
+);
 
 function linha(codigo: number, e: Est): LinhaEstudo {
   return { codigo, dia: e.dia ?? '', hora: e.hora, nome: e.nome };
@@ -83,15 +78,24 @@ export function EstudosRefazer(): void {
   };
 }
 
+const ESTUDOS: registros.Registro = {
+  contador: codestudo,
+  chaveContador: SIS_NUMEST,
+  aberto: idcodeestudo,
+  chave: chaveEst,
+  refazer: EstudosRefazer,
+  lista: 'idestudos',
+  formulario: 'idCadEstudo',
+  avisoExcluido: 'Estudo Excluido!',
+};
+
 export function btnEstudos(): void {
-  FechaTodasTelas();
   EstudosRefazer();
-  mostrar('idestudos');
+  registros.abrirLista(ESTUDOS);
 }
 
 export function FecharTelaEstudos(): void {
-  FechaTodasTelas();
-  mostrar('idgrade');
+  registros.fecharLista();
 }
 
 export function btnCadEstudo(numero: number): void {
@@ -107,8 +111,7 @@ export function btnCadEstudo(numero: number): void {
   txtEST_Ultimo.value = e?.ultimo ?? '';
   const dia = e?.dia ?? '';
   txtEST_Dia.value = (DIAS_SEMANA as readonly string[]).includes(dia) ? dia : '';
-  esconder('idestudos');
-  mostrar('idCadEstudo');
+  registros.abrirFormulario(ESTUDOS);
 }
 
 export function EstudoSalvar(): void {
@@ -130,26 +133,17 @@ export function EstudoSalvar(): void {
     ultimo: txtEST_Ultimo.value.trim(),
     dia,
   };
-  if (!emitirCodigo(codestudo, SIS_NUMEST, idcodeestudo)) return;
-  if (!setLocalStorage(chaveEst(idcodeestudo.value), formatarEst(registro)))
-    return avisarSemEspaco();
-  EstudosRefazer();
-  FecharTelaCadEstudo();
+  registros.salvar(ESTUDOS, formatarEst(registro));
 }
 
 export function EstudoExcluir(): void {
-  confirmar('Confirma exclusão?', EstudoExcluir_Confirmacao, '', ['SIM', 'NÃO']);
+  registros.pedirExclusao(EstudoExcluir_Confirmacao);
 }
 
 export function EstudoExcluir_Confirmacao(buttonIndex: number): void {
-  if (buttonIndex !== 1) return;
-  const codigo = idcodeestudo.value;
-  if (codigo === 0 || !excluirRegistro(chaveEst(codigo), 'Estudo Excluido!')) return;
-  EstudosRefazer();
-  FecharTelaCadEstudo();
+  registros.excluir(ESTUDOS, buttonIndex);
 }
 
 export function FecharTelaCadEstudo(): void {
-  esconder('idCadEstudo');
-  mostrar('idestudos');
+  registros.fecharFormulario(ESTUDOS);
 }

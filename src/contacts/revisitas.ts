@@ -3,28 +3,21 @@
 // Start-up rebuilds the list; the menu's "REV" and the form's buttons call the rest.
 
 import { signal } from '@preact/signals';
-import {
-  chaveRev,
-  formatarRev,
-  lerRev,
-  semCircunflexo,
-  setLocalStorage,
-  SIS_NUMREV,
-} from '../core/store';
-import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
-import { esconder, FechaTodasTelas, mostrar } from '../ui/screens';
+import { chaveRev, formatarRev, lerRev, semCircunflexo, SIS_NUMREV } from '../core/store';
+import { mostramsg } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { codrevisita } from '../ui/state';
-import { emitirCodigo, excluirRegistro } from './registros';
+import * as registros from './registros';
 
 /** The code of the visit open in the form; 0 for one not yet saved. */
-export const idcoderevisita = signal(0);
+export const idcoderevisita = signal(0, comNome('idcoderevisita'));
 
-export const txtREV_Data = signal('');
-export const txtREV_Hora = signal('');
-export const txtREV_Detalhes = signal('');
-export const txtREV_Concluida = signal(false);
+export const txtREV_Data = signal('', comNome('txtREV_Data'));
+export const txtREV_Hora = signal('', comNome('txtREV_Hora'));
+export const txtREV_Detalhes = signal('', comNome('txtREV_Detalhes'));
+export const txtREV_Concluida = signal(false, comNome('txtREV_Concluida'));
 /** Filled only by the location capture. */
-export const txtREV_latlon = signal('');
+export const txtREV_latlon = signal('', comNome('txtREV_latlon'));
 
 export interface LinhaRevisita {
   codigo: number;
@@ -41,11 +34,10 @@ export interface ListaRevisitas {
   concluidas: LinhaRevisita[];
 }
 
-export const listaRevisitas = signal<ListaRevisitas>({
-  vazia: true,
-  pendentes: [],
-  concluidas: [],
-});
+export const listaRevisitas = signal<ListaRevisitas>(
+  { vazia: true, pendentes: [], concluidas: [] },
+  comNome('listaRevisitas'),
+);
 
 /** What a free-text field keeps of what was typed: "^" would shift the record's fields. */
 export function textoLivre(v: string): string {
@@ -85,14 +77,23 @@ export function RevisitasRefazer(): void {
   };
 }
 
+const REVISITAS: registros.Registro = {
+  contador: codrevisita,
+  chaveContador: SIS_NUMREV,
+  aberto: idcoderevisita,
+  chave: chaveRev,
+  refazer: RevisitasRefazer,
+  lista: 'idrevisitas',
+  formulario: 'idCadRevisita',
+  avisoExcluido: 'Revisita Excluida!',
+};
+
 export function btnRevisitas(): void {
-  FechaTodasTelas();
-  mostrar('idrevisitas');
+  registros.abrirLista(REVISITAS);
 }
 
 export function FecharTelaRevisitas(): void {
-  FechaTodasTelas();
-  mostrar('idgrade');
+  registros.fecharLista();
 }
 
 export function btnCadRevisita(numero: number): void {
@@ -103,8 +104,7 @@ export function btnCadRevisita(numero: number): void {
   txtREV_Detalhes.value = r?.detalhes ?? '';
   txtREV_Concluida.value = r?.concluida === '1';
   txtREV_latlon.value = r?.local ?? '';
-  esconder('idrevisitas');
-  mostrar('idCadRevisita');
+  registros.abrirFormulario(REVISITAS);
 }
 
 export function RevisitaSalvar(): void {
@@ -116,26 +116,17 @@ export function RevisitaSalvar(): void {
   if (data === '') return mostramsg('Falta a data.', 'T');
   if (hora === '') return mostramsg('Falta a hora.', 'T');
   if (detalhes === '') return mostramsg('Faltam os detalhes.', 'T');
-  if (!emitirCodigo(codrevisita, SIS_NUMREV, idcoderevisita)) return;
-  const valor = formatarRev({ data, hora, detalhes, concluida, local });
-  if (!setLocalStorage(chaveRev(idcoderevisita.value), valor)) return avisarSemEspaco();
-  RevisitasRefazer();
-  FecharTelaCadRevisita();
+  registros.salvar(REVISITAS, formatarRev({ data, hora, detalhes, concluida, local }));
 }
 
 export function RevisitaExcluir(): void {
-  confirmar('Confirma exclusão?', RevisitaExcluir_Confirmacao, '', ['SIM', 'NÃO']);
+  registros.pedirExclusao(RevisitaExcluir_Confirmacao);
 }
 
 export function RevisitaExcluir_Confirmacao(buttonIndex: number): void {
-  if (buttonIndex !== 1) return;
-  const codigo = idcoderevisita.value;
-  if (codigo === 0 || !excluirRegistro(chaveRev(codigo), 'Revisita Excluida!')) return;
-  RevisitasRefazer();
-  FecharTelaCadRevisita();
+  registros.excluir(REVISITAS, buttonIndex);
 }
 
 export function FecharTelaCadRevisita(): void {
-  esconder('idCadRevisita');
-  mostrar('idrevisitas');
+  registros.fecharFormulario(REVISITAS);
 }

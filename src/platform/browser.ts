@@ -1,8 +1,10 @@
-// The platform as a phone or desktop browser gives it. Dialogs, the share fallback and the
-// closed page are small DOM pieces of their own (native confirm cannot label its buttons),
-// always filled with textContent so no text becomes markup.
+// The platform as a phone or desktop browser gives it: the stores, the clock and timers,
+// position, HTTP, leaving and the offline copy. The dialogs and sharing are their own
+// modules; the closed page is filled with textContent so no text becomes markup.
 
 import type { KeyValueStore, Platform, PermissionAnswer, Position } from '../core/platform';
+import { dialogs, el } from './dialogs';
+import { share } from './share';
 
 function webStore(get: () => Storage): KeyValueStore {
   return {
@@ -29,139 +31,6 @@ function webStore(get: () => Storage): KeyValueStore {
       }
     },
   };
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  children: (Node | string)[] = [],
-): HTMLElementTagNameMap[K] {
-  const e = Object.assign(document.createElement(tag), props);
-  e.append(...children);
-  return e;
-}
-
-/**
- * Puts a modal piece on the page: the app under it leaves the keyboard's and the screen
- * reader's reach until it goes. Returns the closer, which gives the focus back.
- */
-function abrirModal(back: HTMLElement): () => void {
-  const antes = document.activeElement;
-  const app = document.getElementById('app');
-  app?.setAttribute('inert', '');
-  document.body.append(back);
-  return () => {
-    back.remove();
-    if (!document.querySelector('body > .dialogo-fundo')) app?.removeAttribute('inert');
-    if (antes instanceof HTMLElement && antes.isConnected) antes.focus({ preventScroll: true });
-  };
-}
-
-// One dialog on screen at a time; later ones wait their turn.
-interface DialogJob {
-  message: string;
-  title: string;
-  buttons: string[];
-  done: (index: number) => void;
-}
-const dialogQueue: DialogJob[] = [];
-
-function showNextDialog(): void {
-  const job = dialogQueue[0];
-  if (!job || document.getElementById('iddialogo')) return;
-  const back = el('div', { id: 'iddialogo', className: 'dialogo-fundo' });
-  back.setAttribute('role', 'alertdialog');
-  back.setAttribute('aria-modal', 'true');
-  back.setAttribute('aria-labelledby', 'iddialogo_texto');
-  const box = el('div', { className: 'dialogo' });
-  if (job.title) box.append(el('div', { className: 'dialogo-titulo', textContent: job.title }));
-  box.append(
-    el('div', { id: 'iddialogo_texto', className: 'dialogo-texto', textContent: job.message }),
-  );
-  const row = el('div', { className: 'dialogo-botoes' });
-  let desmontar = () => back.remove();
-  job.buttons.forEach((label, i) => {
-    const b = el('button', { type: 'button', textContent: label });
-    b.addEventListener('click', () => {
-      desmontar();
-      dialogQueue.shift();
-      job.done(i + 1);
-      showNextDialog();
-    });
-    row.append(b);
-  });
-  box.append(row);
-  back.append(box);
-  desmontar = abrirModal(back);
-  (row.firstElementChild as HTMLButtonElement | null)?.focus();
-}
-
-function dialog(job: DialogJob): void {
-  dialogQueue.push(job);
-  showNextDialog();
-}
-
-function shareSheet(text: string, subject: string): Promise<void> {
-  return new Promise((resolve) => {
-    document.getElementById('idcompartilhar')?.remove();
-    const back = el('div', { id: 'idcompartilhar', className: 'dialogo-fundo' });
-    back.setAttribute('role', 'dialog');
-    back.setAttribute('aria-modal', 'true');
-    back.setAttribute('aria-label', 'Compartilhar');
-    let desmontar = () => back.remove();
-    const close = () => {
-      desmontar();
-      resolve();
-    };
-    const pre = el('pre', { className: 'compartilhar-texto', textContent: text });
-    const estado = el('div', { className: 'compartilhar-estado' });
-    estado.setAttribute('role', 'status');
-    const copiar = el('button', { type: 'button', textContent: 'Copiar' });
-    copiar.addEventListener('click', () => {
-      // Without the clipboard the text is left selected, ready for the phone's own copy.
-      const falhou = () => {
-        window.getSelection()?.selectAllChildren(pre);
-        estado.textContent = 'Não consegui copiar. O texto ficou selecionado para copiar.';
-      };
-      if (!navigator.clipboard) falhou();
-      else
-        navigator.clipboard.writeText(text).then(() => (estado.textContent = 'Copiado.'), falhou);
-    });
-    const whats = el('a', {
-      className: 'botao',
-      textContent: 'WhatsApp',
-      href: 'https://wa.me/?text=' + encodeURIComponent(text),
-      target: '_blank',
-      rel: 'noopener',
-    });
-    const email = el('a', {
-      className: 'botao',
-      textContent: 'E-mail',
-      // Mail addresses want CRLF line breaks in the body.
-      href:
-        'mailto:?subject=' +
-        encodeURIComponent(subject) +
-        '&body=' +
-        encodeURIComponent(text.replace(/\r?\n/g, '\r\n')),
-    });
-    const fechar = el('button', { type: 'button', textContent: 'Fechar' });
-    fechar.addEventListener('click', close);
-    back.append(
-      el('div', { className: 'dialogo' }, [
-        el('div', { className: 'dialogo-titulo', textContent: 'Compartilhar' }),
-        pre,
-        estado,
-        el('div', { className: 'dialogo-botoes compartilhar-botoes' }, [
-          copiar,
-          whats,
-          email,
-          fechar,
-        ]),
-      ]),
-    );
-    desmontar = abrirModal(back);
-    copiar.focus();
-  });
 }
 
 function showClosedPage(): void {
@@ -192,28 +61,8 @@ export function browserPlatform(): Platform {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
     },
-    dialogs: {
-      confirm: (message, onAnswer, title, buttons) =>
-        dialog({ message, title, buttons, done: onAnswer }),
-      alert: (text) =>
-        new Promise<void>((resolve) =>
-          dialog({ message: text, title: '', buttons: ['OK'], done: () => resolve() }),
-        ),
-    },
-    async share(message, subject, files, link) {
-      const text = [message, link].filter((t) => t !== '').join('\n');
-      void files;
-      if (typeof navigator.share === 'function') {
-        try {
-          await navigator.share(subject ? { title: subject, text } : { text });
-          return;
-        } catch (e) {
-          // The user closing the sheet is an answer, not a reason for the fallback.
-          if (e instanceof DOMException && e.name === 'AbortError') return;
-        }
-      }
-      await shareSheet(text, subject);
-    },
+    dialogs,
+    share,
     position: {
       async queryPermission(): Promise<PermissionAnswer> {
         try {

@@ -4,10 +4,11 @@
 import { signal } from '@preact/signals';
 import { dateDiff, hoje, lerData } from '../core/time';
 import { Mensagem } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { txtCFG_DataBatismo, txtCFG_DataInicioPioneiro } from './config';
 
-export const idanosbatismo = signal('');
-export const idanospioneiroregular = signal('');
+export const idanosbatismo = signal('', comNome('idanosbatismo'));
+export const idanospioneiroregular = signal('', comNome('idanospioneiroregular'));
 
 function linha(data: string): string {
   const d = lerData(data);

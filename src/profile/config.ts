@@ -19,24 +19,25 @@ import {
 import { CriarLogin, reiniciarCliente, txtRES_Senha } from '../cloud';
 import { settings } from '../settings';
 import { mostramsg } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
 
-export const txtCFG_Login = signal('');
+export const txtCFG_Login = signal('', comNome('txtCFG_Login'));
 /** Carried from load to save unchanged; never shown. */
-export const txtCFG_Senha = signal('');
-export const txtCFG_Nome = signal('');
-export const txtCFG_AlvoMensal = signal('');
-export const txtCFG_PioneiroRegular = signal(false);
-export const txtCFG_DataBatismo = signal('');
-export const txtCFG_DataInicioPioneiro = signal('');
+export const txtCFG_Senha = signal('', comNome('txtCFG_Senha'));
+export const txtCFG_Nome = signal('', comNome('txtCFG_Nome'));
+export const txtCFG_AlvoMensal = signal('', comNome('txtCFG_AlvoMensal'));
+export const txtCFG_PioneiroRegular = signal(false, comNome('txtCFG_PioneiroRegular'));
+export const txtCFG_DataBatismo = signal('', comNome('txtCFG_DataBatismo'));
+export const txtCFG_DataInicioPioneiro = signal('', comNome('txtCFG_DataInicioPioneiro'));
 
 export const AVISO_SALVAMENTO =
   '<b>Atenção:</b> O salvamento na nuvem é muito importante para não perder seus dados.';
 /** The last-save line, marked-up system text. */
-export const ultimoSalvamento = signal(AVISO_SALVAMENTO);
+export const ultimoSalvamento = signal(AVISO_SALVAMENTO, comNome('ultimoSalvamento'));
 /** Whether the entry screen shows its credit area. */
-export const creditoVisivel = signal(false);
+export const creditoVisivel = signal(false, comNome('creditoVisivel'));
 
 export function LerConfiguracao(): void {
   const c = lerCfg();

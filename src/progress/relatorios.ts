@@ -14,6 +14,7 @@ import {
 } from '../core/store';
 import { hoje, mesesDoAnoDeServico } from '../core/time';
 import { confirmar } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 
 export const MESES = 'JAN,FEV,MAR,ABR,MAI,JUN,JUL,AGO,SET,OUT,NOV,DEZ'.split(',');
@@ -28,11 +29,11 @@ export interface LinhaRelatorio {
   estudos: string;
 }
 
-export const txtRelatoriosAno = signal('');
+export const txtRelatoriosAno = signal('', comNome('txtRelatoriosAno'));
 /** The month rows under the header; empty until "OK" draws them. */
-export const listaRelatorio = signal<LinhaRelatorio[]>([]);
+export const listaRelatorio = signal<LinhaRelatorio[]>([], comNome('listaRelatorio'));
 /** Bumped when the year field should take the input focus. */
-export const focoAno = signal(0);
+export const focoAno = signal(0, comNome('focoAno'));
 
 const celula = (n: number) => (n === 0 ? '' : String(n));
 

@@ -15,6 +15,7 @@ import {
 import { anoMesDe } from '../activity';
 import { txtCFG_AlvoMensal, txtCFG_DataInicioPioneiro } from '../profile';
 import { settings } from '../settings';
+import { comNome } from '../ui/nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { dataatual, HorasAtuais, PioneiroRegular, UltimoDiaMes } from '../ui/state';
 
@@ -33,12 +34,10 @@ export interface Situacao {
   pioneiro: boolean;
 }
 
-export const situacao = signal<Situacao>({
-  linhas: [],
-  semAlvo: false,
-  humor: null,
-  pioneiro: false,
-});
+export const situacao = signal<Situacao>(
+  { linhas: [], semAlvo: false, humor: null, pioneiro: false },
+  comNome('situacao'),
+);
 
 /** Halves upward. */
 function arredondar(x: number): number {

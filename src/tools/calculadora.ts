@@ -8,16 +8,17 @@ import { AddZero, inteiro } from '../core/store';
 import { MinutosEmHoras } from '../core/time';
 import { somarAoCampoHoras } from '../activity';
 import { confirmar } from '../ui/messages';
+import { comNome } from '../ui/nomes';
 import { esconder, mostrar } from '../ui/screens';
 import { chtelalancamentosaberta } from '../ui/state';
 
-export const txtCalHoraInicial_hh = signal('');
-export const txtCalHoraInicial_mm = signal('');
-export const txtCalHoraFinal_hh = signal('');
-export const txtCalHoraFinal_mm = signal('');
-export const idcalresultado = signal('00:00');
+export const txtCalHoraInicial_hh = signal('', comNome('txtCalHoraInicial_hh'));
+export const txtCalHoraInicial_mm = signal('', comNome('txtCalHoraInicial_mm'));
+export const txtCalHoraFinal_hh = signal('', comNome('txtCalHoraFinal_hh'));
+export const txtCalHoraFinal_mm = signal('', comNome('txtCalHoraFinal_mm'));
+export const idcalresultado = signal('00:00', comNome('idcalresultado'));
 /** The highlighted mode button: 1 SOMAR, 2 TEMPO, 3 LIMPAR. */
-export const CalBtnCor = signal<1 | 2 | 3>(1);
+export const CalBtnCor = signal<1 | 2 | 3>(1, comNome('CalBtnCor'));
 
 export const MSG_SEM_TELA_LANCAMENTOS =
   'A tela de lançamentos não está aberta atrás desta calculadora.';

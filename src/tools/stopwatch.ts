@@ -7,6 +7,7 @@ import { computed, signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
 import { MinutosEmHoras } from '../core/time';
 import { somarAoCampoHoras } from '../activity';
+import { comNome } from '../ui/nomes';
 import {
   crono_inicial,
   RelogioCronometroFundoQt,
@@ -21,10 +22,13 @@ export const PERIODO_PISCA = 800;
 export const CHAVE_SESSAO = 'relogio';
 
 /** What idTimer shows. */
-export const idTimer = signal('00:00');
+export const idTimer = signal('00:00', comNome('idTimer'));
 /** true: the running look (white on green); false: the rest look (black on yellow). */
-export const visualCorrendo = computed(() => RelogioCronometroFundoQt.value === 1);
-export const rotuloPausa = signal<'PAUSAR' | 'CONTINUAR'>('PAUSAR');
+export const visualCorrendo = computed(
+  () => RelogioCronometroFundoQt.value === 1,
+  comNome('visualCorrendo'),
+);
+export const rotuloPausa = signal<'PAUSAR' | 'CONTINUAR'>('PAUSAR', comNome('rotuloPausa'));
 
 let tick: TimerId | null = null;
 let pisca: TimerId | null = null;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { segurarTeclado } from '../core/modal';
 import { closemsg, painel } from './messages';
 import { Markup } from './Markup';
 
@@ -14,18 +15,11 @@ export function MessagePanel() {
   // keyboard while it is open.
   useEffect(() => {
     if (!aberto) return;
-    const antes = document.activeElement;
     const sob = [...(fundo.current?.parentElement?.children ?? [])].filter(
       (e): e is HTMLElement => e instanceof HTMLElement && e !== fundo.current,
     );
-    for (const e of sob) e.inert = true;
-    if (!antes?.closest('[aria-modal]')) ok.current?.focus({ preventScroll: true });
-    return () => {
-      for (const e of sob) e.inert = false;
-      if (antes instanceof HTMLElement && antes.isConnected && antes.checkVisibility()) {
-        antes.focus({ preventScroll: true });
-      }
-    };
+    const dialogoAcima = document.activeElement?.closest('[aria-modal]');
+    return segurarTeclado(sob, dialogoAcima ? null : ok.current);
   }, [aberto]);
   if (!p.visivel)
     return (

@@ -4,6 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
+import { comNome } from './nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from './screens';
 
 export interface Painel {
@@ -16,12 +17,23 @@ export interface Painel {
   entrelinha: number;
 }
 
-export const painel = signal<Painel>({
-  visivel: false,
-  texto: '',
-  comBotao: false,
-  entrelinha: 2.5,
-});
+export interface TelaMensagem {
+  /** Marked-up: the first four "#" became line breaks. */
+  texto: string;
+  imagem: string;
+  sombra: boolean;
+  largura: string;
+  subtexto: string;
+}
+
+/** How the panel and the message screen start, and what a restart puts back. */
+const INICIAL: { painel: Painel; telaMensagem: TelaMensagem } = {
+  painel: { visivel: false, texto: '', comBotao: false, entrelinha: 2.5 },
+  telaMensagem: { texto: '', imagem: '', sombra: false, largura: '70%', subtexto: '' },
+};
+
+export const painel = signal(INICIAL.painel, comNome('painel'));
+export const telaMensagem = signal(INICIAL.telaMensagem, comNome('telaMensagem'));
 
 let fechamentoPendente: TimerId | null = null;
 
@@ -72,23 +84,6 @@ export function closemsgx(): void {
   painel.value = { ...painel.value, visivel: false };
 }
 
-export interface TelaMensagem {
-  /** Marked-up: the first four "#" became line breaks. */
-  texto: string;
-  imagem: string;
-  sombra: boolean;
-  largura: string;
-  subtexto: string;
-}
-
-export const telaMensagem = signal<TelaMensagem>({
-  texto: '',
-  imagem: '',
-  sombra: false,
-  largura: '70%',
-  subtexto: '',
-});
-
 export function Mensagem(
   texto: string,
   imagem = '',
@@ -127,8 +122,8 @@ export function alerta(texto: string): Promise<void> {
 /** Drops the panel and its pending self-close, as a restart does. */
 export function reiniciarMensagens(): void {
   cancelarFechamento();
-  painel.value = { visivel: false, texto: '', comBotao: false, entrelinha: 2.5 };
-  telaMensagem.value = { texto: '', imagem: '', sombra: false, largura: '70%', subtexto: '' };
+  painel.value = INICIAL.painel;
+  telaMensagem.value = INICIAL.telaMensagem;
 }
 
 export function btnFecharTelaMensagem(): void {

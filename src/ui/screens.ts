@@ -1,12 +1,12 @@
 // Which screens are visible: one signal per full screen and for the calculator overlay.
-// Every opener and closer goes through mostrar/esconder, so the entry-open flag always
-// follows the entry screen. Close-all is here too.
+// Every opener and closer goes through mostrar/esconder; the entry-open flag of the state
+// follows the entry screen's signal by itself. Close-all is here too.
 
 import { signal, type Signal } from '@preact/signals';
-import { chtelalancamentosaberta } from './state';
+import { comNome } from './nomes';
 
-/** Full screens in layout order, then the calculator overlay. */
-export const TELAS = [
+/** The full screens in layout order: the app draws them in this order. */
+export const TELAS_CHEIAS = [
   'idtelarelatorios',
   'idtelaajuda',
   'idtelalancar',
@@ -19,26 +19,27 @@ export const TELAS = [
   'idgrade',
   'idtelaSituacao',
   'idtelamensagens',
-  'idcalculadora',
 ] as const;
 
+/** The full screens, then the calculator overlay. */
+export const TELAS = [...TELAS_CHEIAS, 'idcalculadora'] as const;
+
+export type TelaCheia = (typeof TELAS_CHEIAS)[number];
 export type TelaId = (typeof TELAS)[number];
 
 export const telas = Object.fromEntries(
-  TELAS.map((id) => [id, signal(id === 'idgrade')]),
+  TELAS.map((id) => [id, signal(id === 'idgrade', comNome('telas.' + id))]),
 ) as Record<TelaId, Signal<boolean>>;
 
 /** The screen area is hidden until start-up has placed the screens. */
-export const areaVisivel = signal(false);
+export const areaVisivel = signal(false, comNome('areaVisivel'));
 
 export function mostrar(id: TelaId): void {
   telas[id].value = true;
-  if (id === 'idtelalancar') chtelalancamentosaberta.value = 1;
 }
 
 export function esconder(id: TelaId): void {
   telas[id].value = false;
-  if (id === 'idtelalancar') chtelalancamentosaberta.value = 0;
 }
 
 export function visivel(id: TelaId): boolean {
@@ -54,7 +55,6 @@ export function FechaTodasTelas(): void {
 /** Back to the initial state: only the month grid, area hidden. */
 export function reiniciarTelas(): void {
   for (const id of TELAS) telas[id].value = id === 'idgrade';
-  chtelalancamentosaberta.value = 0;
   areaVisivel.value = false;
 }
 

@@ -2,73 +2,94 @@
 // signal each under its own name. Start-up gives them their initial values; a restart
 // drops them all. Nothing here is stored.
 
-import { signal } from '@preact/signals';
+import { computed, signal, type Signal } from '@preact/signals';
+import { comNome } from './nomes';
+import { telas } from './screens';
 
-/** The day in hand, dd/mm/yyyy. */
-export const dataatual = signal('');
-/** The grid's month field, yyyy-mm. */
-export const txtMesAno = signal('');
-/** Today's yyyy/mm at start-up; never changes while the app runs. */
-export const AnoMesAtual = signal('');
-/** 1 while the balance row is open in the entry screen. */
-export const chlinhasaldo = signal(0);
-/** 1 exactly while the entry screen is shown; only the screen switches write it. */
-export const chtelalancamentosaberta = signal(0);
-export const PioneiroRegular = signal<'S' | 'N'>('N');
-export const codrevisita = signal(0);
-export const codestudo = signal(0);
+/** Every value's start, as the signals are made and as start-up puts them back. */
+const INICIAL = {
+  /** The day in hand, dd/mm/yyyy. */
+  dataatual: '',
+  /** The grid's month field, yyyy-mm. */
+  txtMesAno: '',
+  /** Today's yyyy/mm at start-up; never changes while the app runs. */
+  AnoMesAtual: '',
+  /** 1 while the balance row is open in the entry screen. */
+  chlinhasaldo: 0,
+  PioneiroRegular: 'N' as 'S' | 'N',
+  codrevisita: 0,
+  codestudo: 0,
+  // The month summary left by the last grid draw.
+  Totais_MesAno: '',
+  Totais_Horas: '',
+  Totais_Pub: 0,
+  Totais_Vid: 0,
+  Totais_Rev: 0,
+  Totais_Est: 0,
+  Totais_Creditos: 0,
+  /** Total of the month in which the app started. */
+  HorasAtuais: '',
+  /** Last day of the month in which the app started. */
+  UltimoDiaMes: 0,
+  // The stopwatch.
+  RelogioSituacao: 0,
+  RelogioMinutosContados: 0,
+  RelogioMinutosNaPausa: 0,
+  RelogioCronometroFundoQt: 0,
+  /** Epoch milliseconds from which the current stretch is measured; null at rest. */
+  crono_inicial: null as number | null,
+  /** Start-up timestamp and its hour. */
+  now: null as Date | null,
+  horaatual: 0,
+};
 
-// The month summary left by the last grid draw.
-export const Totais_MesAno = signal('');
-export const Totais_Horas = signal('');
-export const Totais_Pub = signal(0);
-export const Totais_Vid = signal(0);
-export const Totais_Rev = signal(0);
-export const Totais_Est = signal(0);
-export const Totais_Creditos = signal(0);
-/** Total of the month in which the app started. */
-export const HorasAtuais = signal('');
-/** Last day of the month in which the app started. */
-export const UltimoDiaMes = signal(0);
+type Estado = typeof INICIAL;
+type Nome = keyof Estado;
 
-// The stopwatch.
-export const RelogioSituacao = signal(0);
-export const RelogioMinutosContados = signal(0);
-export const RelogioMinutosNaPausa = signal(0);
-export const RelogioCronometroFundoQt = signal(0);
-/** Epoch milliseconds from which the current stretch is measured; null at rest. */
-export const crono_inicial = signal<number | null>(null);
+const estado = Object.fromEntries(
+  Object.entries(INICIAL).map(([nome, v]) => [nome, signal(v, comNome(nome))]),
+) as { [N in Nome]: Signal<Estado[N]> };
 
-/** Start-up timestamp and its hour. */
-export const now = signal<Date | null>(null);
-export const horaatual = signal(0);
+export const {
+  dataatual,
+  txtMesAno,
+  AnoMesAtual,
+  chlinhasaldo,
+  PioneiroRegular,
+  codrevisita,
+  codestudo,
+  Totais_MesAno,
+  Totais_Horas,
+  Totais_Pub,
+  Totais_Vid,
+  Totais_Rev,
+  Totais_Est,
+  Totais_Creditos,
+  HorasAtuais,
+  UltimoDiaMes,
+  RelogioSituacao,
+  RelogioMinutosContados,
+  RelogioMinutosNaPausa,
+  RelogioCronometroFundoQt,
+  crono_inicial,
+  now,
+  horaatual,
+} = estado;
 
-/** The title of the top bar: name and version. */
-export const tituloApp = signal({ nome: '', versao: '' });
+/** 1 exactly while the entry screen is shown: it follows the screen, so nobody writes it. */
+export const chtelalancamentosaberta = computed(
+  () => (telas.idtelalancar.value ? 1 : 0),
+  comNome('chtelalancamentosaberta'),
+);
+
+/** The title of the top bar: name and version. Start-up writes it before the rest. */
+export const tituloApp = signal({ nome: '', versao: '' }, comNome('tituloApp'));
+
+function repor<N extends Nome>(nome: N): void {
+  estado[nome].value = INICIAL[nome];
+}
 
 export function iniciarEstado(hojeTexto: string): void {
+  for (const nome of Object.keys(INICIAL) as Nome[]) repor(nome);
   dataatual.value = hojeTexto;
-  txtMesAno.value = '';
-  AnoMesAtual.value = '';
-  chlinhasaldo.value = 0;
-  chtelalancamentosaberta.value = 0;
-  PioneiroRegular.value = 'N';
-  codrevisita.value = 0;
-  codestudo.value = 0;
-  Totais_MesAno.value = '';
-  Totais_Horas.value = '';
-  Totais_Pub.value = 0;
-  Totais_Vid.value = 0;
-  Totais_Rev.value = 0;
-  Totais_Est.value = 0;
-  Totais_Creditos.value = 0;
-  HorasAtuais.value = '';
-  UltimoDiaMes.value = 0;
-  RelogioSituacao.value = 0;
-  RelogioMinutosContados.value = 0;
-  RelogioMinutosNaPausa.value = 0;
-  RelogioCronometroFundoQt.value = 0;
-  crono_inicial.value = null;
-  now.value = null;
-  horaatual.value = 0;
 }

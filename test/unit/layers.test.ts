@@ -62,12 +62,27 @@ describe('the lint refuses every arrow that points the wrong way', () => {
     }
   });
 
+  it('refuses a signal without its name', async () => {
+    const sinal = "import { signal } from '@preact/signals';\nexport const s = signal(0);\n";
+    expect(await regras('src/contacts/probe.ts', sinal)).toContain('no-restricted-syntax');
+    const nomeado = sinal.replace('(0)', "(0, comNome('s'))");
+    expect(
+      await regras('src/ui/probe.ts', "import { comNome } from './nomes';\n" + nomeado),
+    ).toEqual([]);
+  });
+
   it('lets the allowed arrows through', async () => {
     const ok = [
       ['src/activity/probe.ts', "import { txtCFG_Nome } from '../profile';\nvoid txtCFG_Nome;"],
       ['src/activity/probe.ts', "import { mostramsg } from '../ui/messages';\nvoid mostramsg;"],
       ['src/app/probe.ts', "import { MonthGrid } from '../activity/MonthGrid';\nvoid MonthGrid;"],
       ['src/platform/probe.ts', 'console.log(localStorage.length, new Date());'],
+      // The one DOM helper of core: the dialogs below ui and the message panel both reach it.
+      [
+        'src/platform/probe.ts',
+        "import { segurarTeclado } from '../core/modal';\nvoid segurarTeclado;",
+      ],
+      ['src/ui/Probe.tsx', "import { segurarTeclado } from '../core/modal';\nvoid segurarTeclado;"],
       ['src/core/probe.ts', 'console.log(new Date(2026, 0, 1));'],
       ['server/service.ts', "import { openStore } from './storage/open.js';\nvoid openStore;"],
     ];
