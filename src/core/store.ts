@@ -271,3 +271,8 @@ export function lerContador(chave: string): number {
   const n = parseInt(getLocalStorage(chave), 10);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
+
+// ---- settings under keys of their own ----
+
+/** The report form the user chose: "S" for the simplified one; anything else is the full one. */
+export const SIS_MODELOREL = 'SIS_MODELOREL';

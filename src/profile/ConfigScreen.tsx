@@ -24,6 +24,7 @@ import {
   txtCFG_Senha,
   ultimoSalvamento,
 } from './config';
+import { ReportFormField } from './ReportFormField';
 import './config.css';
 
 interface LinhaDataProps {
@@ -142,6 +143,7 @@ export function ConfigScreen() {
           linha={idanospioneiroregular}
           redesenhar={() => VerificaDataPioneiroRegular(1)}
         />
+        <ReportFormField />
       </div>
       <div class="cfg-acoes">
         <button type="button" id="btnSalvarConfiguracao" onClick={() => void SalvarTudo(0)}>

@@ -22,6 +22,7 @@ import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
+import { gravarModeloRelatorio, lerModeloRelatorio, txtCFG_ModeloRelatorio } from './reportForm';
 
 export const txtCFG_Login = signal('', comNome('txtCFG_Login'));
 /** Carried from load to save unchanged; never shown. */
@@ -40,6 +41,8 @@ export const ultimoSalvamento = signal(AVISO_SALVAMENTO, comNome('ultimoSalvamen
 export const creditoVisivel = signal(false, comNome('creditoVisivel'));
 
 export function LerConfiguracao(): void {
+  // A key of its own, so it loads with or without a CFG record.
+  lerModeloRelatorio();
   const c = lerCfg();
   if (!c) return;
   txtCFG_Login.value = c.login;
@@ -103,7 +106,7 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
       congregacao: '',
     }),
   );
-  if (!escrito) {
+  if (!escrito || !gravarModeloRelatorio()) {
     mostramsg(MSG_ARMAZENAMENTO_CHEIO);
     return false;
   }
@@ -135,6 +138,7 @@ export function reiniciarConfiguracao(): void {
   ])
     s.value = '';
   txtCFG_PioneiroRegular.value = false;
+  txtCFG_ModeloRelatorio.value = 'completo';
   creditoVisivel.value = false;
   ultimoSalvamento.value = AVISO_SALVAMENTO;
   reiniciarCliente();

@@ -8,3 +8,5 @@ export {
   txtCFG_Nome,
   txtCFG_PioneiroRegular,
 } from './config';
+// The report form the month's report is sent in, as the field stands.
+export { txtCFG_ModeloRelatorio } from './reportForm';
