@@ -11,6 +11,7 @@ import {
   mudarMes,
   type LinhaDia,
 } from './grid';
+import { LeftoverLines } from './Leftover';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 import { txtMesAno } from '../ui/state';
 import { Tela } from '../ui/Tela';
@@ -144,6 +145,7 @@ export function MonthGrid() {
           </tr>
         </tbody>
       </table>
+      <LeftoverLines />
       <div class="grade-rodape">
         <button type="button" id="btnEnviarParaSecretario" onClick={btnEnviarParaSecretario}>
           Enviar Relatório

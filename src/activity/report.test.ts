@@ -5,6 +5,7 @@ import { txtCFG_Nome } from '../profile/config';
 import { MSG_SEM_ESPACO, painel } from '../ui/messages';
 import { iniciar } from '../app/startup';
 import { ClickSetas, enviado } from './grid';
+import { levarSobra } from './leftover';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 
 let f: FakePlatform;
@@ -164,5 +165,21 @@ describe('marking the month as sent', () => {
     btnEnviado();
     expect(enviado.value).toBe(false);
     expect(painel.value).toMatchObject({ visivel: true, texto: MSG_SEM_ESPACO });
+  });
+});
+
+describe('the full report once the minutes were carried', () => {
+  it('shares the same text and no longer asks to enter the minutes next month', async () => {
+    f = instalarFake(new Date(2027, 0, 3, 10));
+    f.store.set('primeiravez', 'N');
+    f.store.set('SIS_OFERTASOBRA', '202701');
+    f.store.set('CFG^0^', cfg('Maria da Silva', '0'));
+    f.store.set('LCTOS^0^20261203', '12:45^0^0^0^765^^false^');
+    await iniciar();
+    ClickSetas(1);
+    expect(levarSobra({ ano: 2026, mes: 12 }, 'horas')).toBe(true);
+    btnEnviarParaSecretario();
+    expect(f.shares[0]?.link).toBe(relatorio(12));
+    expect(painel.value.visivel).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ import {
   Totais_Vid,
 } from '../ui/state';
 import { enviado } from './grid';
+import { sobraLevada } from './leftover';
 
 const TRACOS = '-'.repeat(47);
 
@@ -48,15 +49,23 @@ export function textoRelatorio(nome: string): string {
   return linhas.join('\n');
 }
 
+/** The month the summary describes. */
+function mesDoResumo(): { ano: number; mes: number } | null {
+  const m = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
+  return m ? { ano: Number(m[2]), mes: Number(m[1]) } : null;
+}
+
 export function btnEnviarParaSecretario(): void {
   const nome = txtCFG_Nome.value.trim();
   if (nome === '') {
     mostramsg('Falta seu nome na Configuração.');
     return;
   }
-  // The report carries whole hours; the minutes left over go into next month's balance.
+  // The report carries whole hours; the minutes left over go into next month's balance,
+  // unless they have been carried there already.
   const minutos = dp(Totais_Horas.value, ':', 2);
-  if (minutos !== '' && minutos !== '00')
+  const mes = mesDoResumo();
+  if (minutos !== '' && minutos !== '00' && !(mes && sobraLevada(mes)))
     mostramsg('Sobrou ' + minutos + ' minutos.<p>Lance no próximo mês.');
   // Whether the user finished sharing is never known, so the outcome is let go.
   plataforma()
@@ -66,10 +75,10 @@ export function btnEnviarParaSecretario(): void {
 
 /** Marks the month the grid shows (the one its summary describes) as sent. */
 export function btnEnviado(): void {
-  const m = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
+  const m = mesDoResumo();
   if (!m) return;
   // A full store keeps the month unmarked, and the indicator says so.
-  if (!setLocalStorage(chaveEnviado(m[2] as string, m[1] as string), 'S')) {
+  if (!setLocalStorage(chaveEnviado(m.ano, m.mes), 'S')) {
     avisarSemEspaco();
     return;
   }

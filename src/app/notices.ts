@@ -1,6 +1,7 @@
 // The notices start-up shows before any input: the first-run block, the login reminder
-// (its counter under "avisomemologin"), and in normal mode the time-of-day greetings and
-// the month-end reminder. Start-up calls them in its fixed order.
+// (its counter under "avisomemologin"), the offer to carry last month's minutes (once a
+// month, under "SIS_OFERTASOBRA"), and in normal mode the time-of-day greetings and the
+// month-end reminder. Start-up calls them in its fixed order.
 
 import { escaparMarkup } from '../core/markup';
 import { plataforma } from '../core/platform';
@@ -12,11 +13,14 @@ import {
   MEULOGIN,
   PRIMEIRAVEZ,
   setLocalStorage,
+  SIS_OFERTASOBRA,
 } from '../core/store';
+import { hoje } from '../core/time';
+import { anoMesTexto, levarTudo, ofertaDoMesAnterior } from '../activity/leftover';
 import { CriarLogin } from '../cloud';
 import { txtCFG_Login } from '../profile';
 import { settings } from '../settings';
-import { Mensagem, mostramsg } from '../ui/messages';
+import { Mensagem, mostramsg, painel } from '../ui/messages';
 import { btnAjuda } from './navigation';
 import { horaatual, now, UltimoDiaMes } from '../ui/state';
 
@@ -50,6 +54,24 @@ export function LembreteLogin(): void {
     conta = 0;
   }
   setLocalStorage(AVISOMEMOLOGIN, String(conta));
+}
+
+/**
+ * On the first start of a month, a self-closing offer to carry the minutes the month before
+ * left over. A notice already waiting for "ok" comes first: the offer then waits for the
+ * next start. A month with nothing to offer writes nothing.
+ */
+export function OfertaSobra(): void {
+  const h = hoje();
+  const mes = anoMesTexto(h);
+  if (getLocalStorage(SIS_OFERTASOBRA) === mes || painel.value.visivel) return;
+  const oferta = ofertaDoMesAnterior();
+  if (!oferta) return;
+  setLocalStorage(SIS_OFERTASOBRA, mes);
+  mostramsg(oferta.texto, 'T', {
+    rotulo: 'LEVAR',
+    executar: () => levarTudo(oferta.mes, oferta.tipos),
+  });
 }
 
 /** The greeting of the start-up hour, then the month-end reminder; normal mode only. */

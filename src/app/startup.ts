@@ -21,7 +21,7 @@ import { settings } from '../settings';
 import { ligarLimitadoresCalculadora } from '../tools/calculadora';
 import { retomarRelogio } from '../tools/stopwatch';
 import { reiniciarMensagens } from '../ui/messages';
-import { LembreteLogin, PrimeiraVez, Saudacoes } from './notices';
+import { LembreteLogin, OfertaSobra, PrimeiraVez, Saudacoes } from './notices';
 import { areaVisivel, reiniciarTelas } from '../ui/screens';
 import {
   AnoMesAtual,
@@ -69,8 +69,9 @@ export async function iniciar(): Promise<void> {
   // so the first screen is drawn with start-up complete.
   const primeira = PrimeiraVez();
   if (primeira) await primeira;
-  // 10. Login reminder.
+  // 10. Login reminder, then the offer of last month's minutes (both in the panel).
   LembreteLogin();
+  OfertaSobra();
   // 11. Input limiters.
   ligarLimitadorHoras();
   ligarLimitadoresCalculadora();

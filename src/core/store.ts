@@ -130,7 +130,11 @@ export interface Lctos {
 }
 
 export function lerLctos(chave: string): Lctos {
-  const r = getLocalStorage(chave);
+  return lctosDe(getLocalStorage(chave));
+}
+
+/** The fields of a stored LCTOS text. */
+export function lctosDe(r: string): Lctos {
   return {
     horas: dp(r, '^', 1),
     publicacoes: dp(r, '^', 2),
@@ -276,3 +280,33 @@ export function lerContador(chave: string): number {
 
 /** The report form the user chose: "S" for the simplified one; anything else is the full one. */
 export const SIS_MODELOREL = 'SIS_MODELOREL';
+/** The month (yyyymm) whose start last offered to carry the month before's minutes. */
+export const SIS_OFERTASOBRA = 'SIS_OFERTASOBRA';
+
+/** The carry record of a month: what of its leftover minutes went to the next month's balance. */
+export function chaveLevado(yyyy: number | string, mm: number | string): string {
+  return 'LEVADO^0^' + anoMes(yyyy, mm);
+}
+
+/** Minutes carried of each kind; null for a kind not carried. */
+export interface Levado {
+  horas: number | null;
+  credito: number | null;
+}
+
+export function lerLevado(chave: string): Levado {
+  const r = getLocalStorage(chave);
+  const campo = (n: number) => {
+    const f = dp(r, '^', n);
+    return /^\d+$/.test(f) ? Number(f) : null;
+  };
+  return { horas: campo(1), credito: campo(2) };
+}
+
+/** The empty text when nothing is carried, so the record reads as absent. */
+export function formatarLevado(l: Levado): string {
+  if (l.horas === null && l.credito === null) return '';
+  return (
+    (l.horas === null ? '' : String(l.horas)) + '^' + (l.credito === null ? '' : String(l.credito))
+  );
+}

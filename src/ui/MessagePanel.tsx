@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { segurarTeclado } from '../core/modal';
-import { closemsg, painel } from './messages';
+import { closemsg, executarAcao, painel } from './messages';
 import { Markup } from './Markup';
 
 /** The message panel over the screens; its backdrop takes touches and does nothing. */
@@ -52,6 +52,11 @@ export function MessagePanel() {
             <div class="pq" />
             <Markup texto={p.texto} />
             <div class="pq" />
+            {p.acao && (
+              <button type="button" id="btnMsgAcao" class="btn-ok" onClick={executarAcao}>
+                {p.acao.rotulo}
+              </button>
+            )}
           </div>
         )}
       </div>

@@ -15,6 +15,13 @@ export interface Painel {
   comBotao: boolean;
   /** 1.8 for long plain messages, else 2.5. */
   entrelinha: number;
+  /** A self-closing message may offer one thing to do; its button closes the message too. */
+  acao?: Acao;
+}
+
+export interface Acao {
+  rotulo: string;
+  executar: () => void;
 }
 
 export interface TelaMensagem {
@@ -44,14 +51,18 @@ function cancelarFechamento(): void {
   }
 }
 
-export function mostramsg(mensagem: string, tipo = ''): void {
+export function mostramsg(mensagem: string, tipo = '', acao?: Acao): void {
   const texto = mensagem.replace(/#/g, '<p>');
   cancelarFechamento();
   if (tipo === 'T') {
-    fechamentoPendente = plataforma().timers.setTimeout(() => {
-      fechamentoPendente = null;
-      closemsg();
-    }, 3000);
+    fechamentoPendente = plataforma().timers.setTimeout(
+      () => {
+        fechamentoPendente = null;
+        closemsg();
+      },
+      // Time to read the offer and reach its button.
+      acao ? 8000 : 3000,
+    );
   }
   const comBotao = tipo !== 'T' && tipo !== 'X' && tipo !== 'F';
   painel.value = {
@@ -59,7 +70,15 @@ export function mostramsg(mensagem: string, tipo = ''): void {
     texto,
     comBotao,
     entrelinha: comBotao && texto.length > 60 ? 1.8 : 2.5,
+    ...(acao && !comBotao ? { acao } : {}),
   };
+}
+
+/** The self-closing message's own button: does its thing, and the message goes. */
+export function executarAcao(): void {
+  const a = painel.value.acao;
+  closemsg();
+  a?.executar();
 }
 
 /** Every save says this when the phone's store refused the write: nothing was saved. */
