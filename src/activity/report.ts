@@ -1,10 +1,11 @@
-// The monthly report: turns the month summary of the month shown into the report text and
-// hands it to the share sheet, and marks that month as sent in its ENVIADO record. Called
-// by the two buttons below the month grid.
+// The monthly report: turns the month summary of the month shown into the full report and
+// hands it to the share sheet (the simplified form opens its own screen first, monthReport),
+// and marks that month as sent in its ENVIADO record. Called by the two buttons below the
+// month grid.
 
 import { plataforma } from '../core/platform';
 import { chaveEnviado, dp, setLocalStorage, inteiro } from '../core/store';
-import { txtCFG_Nome } from '../profile';
+import { txtCFG_ModeloRelatorio, txtCFG_Nome } from '../profile';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
 import {
   PioneiroRegular,
@@ -18,35 +19,23 @@ import {
 } from '../ui/state';
 import { enviado } from './grid';
 import { sobraLevada } from './leftover';
+import { abrirRelatorioMes } from './monthReport';
+import { textoCompleto } from './reportText';
 
-const TRACOS = '-'.repeat(47);
-
-/** The report text of the month summary, for the name given. */
+/** The full report of the month summary, for the name given. */
 export function textoRelatorio(nome: string): string {
   let horas = inteiro(dp(Totais_Horas.value, ':', 1));
   const creditos = Totais_Creditos.value;
   const comCreditos = creditos > 0 && PioneiroRegular.value === 'S';
   if (comCreditos) horas -= creditos;
-  const linhas = [
-    '*RELATÓRIO DE SERVIÇO DE CAMPO*',
-    TRACOS,
-    'NOME:  ' + nome,
-    'MES/ANO:  ' + Totais_MesAno.value,
-    TRACOS,
-    'HORAS:  ' + String(horas),
-    'PUBLICAÇÕES:  ' + String(Totais_Pub.value),
-    'VÍDEOS:  ' + String(Totais_Vid.value),
-    'REVISITAS:  ' + String(Totais_Rev.value),
-    'ESTUDOS:  ' + String(Totais_Est.value),
-  ];
-  if (comCreditos)
-    linhas.push(
-      TRACOS,
-      'CRÉDITO DE HORAS: ' + String(creditos),
-      'HORAS TOTAIS: ' + String(horas + creditos),
-      TRACOS,
-    );
-  return linhas.join('\n');
+  return textoCompleto(nome, Totais_MesAno.value, {
+    horas,
+    publicacoes: Totais_Pub.value,
+    videos: Totais_Vid.value,
+    revisitas: Totais_Rev.value,
+    estudos: Totais_Est.value,
+    creditos: comCreditos ? creditos : null,
+  });
 }
 
 /** The month the summary describes. */
@@ -59,6 +48,10 @@ export function btnEnviarParaSecretario(): void {
   const nome = txtCFG_Nome.value.trim();
   if (nome === '') {
     mostramsg('Falta seu nome na Configuração.');
+    return;
+  }
+  if (txtCFG_ModeloRelatorio.value === 'simplificado') {
+    abrirRelatorioMes(nome);
     return;
   }
   // The report carries whole hours; the minutes left over go into next month's balance,

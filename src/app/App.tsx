@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useComputed } from '@preact/signals';
 import { EntryScreen } from '../activity/EntryScreen';
 import { MonthGrid } from '../activity/MonthGrid';
+import { MonthReportScreen } from '../activity/MonthReportScreen';
 import { RestoreScreen } from '../cloud/RestoreScreen';
 import { ReturnVisitForm } from '../contacts/ReturnVisitForm';
 import { ReturnVisitList } from '../contacts/ReturnVisitList';
@@ -29,6 +30,7 @@ const VISTAS: Record<TelaCheia, FunctionComponent> = {
   idestudos: StudyList,
   idconfiguracao: ConfigScreen,
   idrestauracao: RestoreScreen,
+  idrelatoriomes: MonthReportScreen,
   idgrade: MonthGrid,
   idtelaSituacao: SituationScreen,
   idtelamensagens: MessageScreen,

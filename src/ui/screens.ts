@@ -16,6 +16,7 @@ export const TELAS_CHEIAS = [
   'idestudos',
   'idconfiguracao',
   'idrestauracao',
+  'idrelatoriomes',
   'idgrade',
   'idtelaSituacao',
   'idtelamensagens',
