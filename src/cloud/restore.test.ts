@@ -4,6 +4,7 @@ import { painel } from '../ui/messages';
 import { iniciar } from '../app/startup';
 import { MSG_NADA, MSG_SEM_ESPACO_RESTAURAR, MSG_SEM_INTERNET, Restaurar } from './restore';
 import { txtRES_Login } from './telaRestauracao';
+import { txtCFG_ModeloRelatorio } from '../profile/reportForm';
 
 let f: FakePlatform;
 
@@ -114,5 +115,24 @@ describe('Restaurar', () => {
     expect(f.dump()).toEqual(before);
     expect(painel.value.texto).toBe(MSG_SEM_ESPACO_RESTAURAR);
     expect(f.confirms).toHaveLength(0);
+  });
+
+  it('brings the report form and the carry records, and a snapshot without them clears them', async () => {
+    f.store.set('SIS_MODELOREL', 'S');
+    f.store.set('LEVADO^0^202610', '15^');
+    await responder((r) =>
+      r.resolve('OKSIS_NUMREV!0|SIS_NUMEST!0|LCTOS^0^20261101!01:10^0^0^0^70^^false^|'),
+    );
+    expect([f.store.get('SIS_MODELOREL'), f.store.get('LEVADO^0^202610')]).toEqual([null, null]);
+    await iniciar();
+    expect(txtCFG_ModeloRelatorio.value).toBe('completo');
+
+    f.requests.length = 0;
+    await responder((r) =>
+      r.resolve('OKSIS_NUMREV!0|SIS_NUMEST!0|SIS_MODELOREL!S|LEVADO^0^202611!10^|'),
+    );
+    expect([f.store.get('SIS_MODELOREL'), f.store.get('LEVADO^0^202611')]).toEqual(['S', '10^']);
+    await iniciar();
+    expect(txtCFG_ModeloRelatorio.value).toBe('simplificado');
   });
 });

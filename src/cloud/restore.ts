@@ -8,9 +8,11 @@ import {
   CHAVE_CFG,
   chaveEstudos,
   chaveLctos,
+  chaveLevado,
   lerBruto,
   removeLocalStorage,
   setLocalStorage,
+  SIS_MODELOREL,
 } from '../core/store';
 import { plataforma } from '../core/platform';
 // After a restore the grid is drawn from the new records.
@@ -38,12 +40,15 @@ export function LimparTudo(): Anterior {
     removeLocalStorage(k);
   };
   tirar(CHAVE_CFG);
+  // A snapshot from before the report form brings none: it restores as the full report.
+  tirar(SIS_MODELOREL);
   const atual = plataforma().clock.now().getFullYear();
   for (let ano = atual - 10; ano <= atual; ano++) {
     for (let mes = 1; mes <= 12; mes++) {
       const mm = AddZero(mes);
       tirar(chaveEstudos(ano, mm));
       for (let d = 0; d <= 31; d++) tirar(chaveLctos(ano, mm, d));
+      tirar(chaveLevado(ano, mm));
     }
   }
   RefazerGrade();

@@ -65,6 +65,27 @@ describe('montarSnapshot', () => {
   });
 });
 
+describe('the records of their own keys', () => {
+  it('carry the report form after the counters and each carry record after its month', () => {
+    loja({
+      SIS_NUMREV: '0',
+      SIS_NUMEST: '1',
+      'EST^1^': 'Carla^^^^^0^^^',
+      SIS_MODELOREL: 'S',
+      'LCTOS^0^20261125': '10:25^0^0^0^625^^false^',
+      'LEVADO^0^202611': '25^',
+      'LCTOS^0^20261200': '00:25^0^0^0^25^^false^',
+      // Its January 2027 is not in a snapshot of 2023 to 2026, so neither is it.
+      'LEVADO^0^202612': '10^',
+    });
+    expect(montarSnapshot(2026, 0, 1)).toBe(
+      'SIS_ULTSAL!|SIS_NUMREV!0|SIS_NUMEST!1|EST^1^!Carla^^^^^0^^^|SIS_MODELOREL!S|' +
+        'LCTOS^0^20261125!10:25^0^0^0^625^^false^|LEVADO^0^202611!25^|' +
+        'LCTOS^0^20261200!00:25^0^0^0^25^^false^|',
+    );
+  });
+});
+
 describe('lerSnapshot', () => {
   it('splits at "|", takes the value up to a second "!", and skips empty pieces', () => {
     expect(lerSnapshot('A!1|B!2!x|C|D!|')).toEqual([

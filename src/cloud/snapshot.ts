@@ -9,8 +9,10 @@ import {
   chaveEst,
   chaveEstudos,
   chaveLctos,
+  chaveLevado,
   chaveRev,
   getLocalStorage,
+  SIS_MODELOREL,
   SIS_NUMEST,
   SIS_NUMREV,
   SIS_ULTSAL,
@@ -34,6 +36,9 @@ export function montarSnapshot(anoAtual: number, codrevisita: number, codestudo:
   for (let c = 1; c <= codrevisita; c++) putSeHouver(chaveRev(c));
   put(SIS_NUMEST, getLocalStorage(SIS_NUMEST));
   for (let c = 1; c <= codestudo; c++) putSeHouver(chaveEst(c));
+  // Settings kept under keys of their own travel after the counters; a phone that does not
+  // know one writes it and never reads it.
+  putSeHouver(SIS_MODELOREL);
   for (let ano = anoAtual - 3; ano <= anoAtual; ano++) {
     for (let mes = 1; mes <= 12; mes++) {
       const mm = AddZero(mes);
@@ -42,6 +47,9 @@ export function montarSnapshot(anoAtual: number, codrevisita: number, codestudo:
       const enviado = chaveEnviado(ano, mm);
       if (getLocalStorage(enviado) === 'S') put(enviado, 'S');
       for (let d = 0; d <= 31; d++) putSeHouver(chaveLctos(ano, mm, d));
+      // What of the month's minutes went to the next month's balance row, with that row: the
+      // last December's goes to a year the snapshot does not carry, so it stays behind too.
+      if (ano < anoAtual || mes < 12) putSeHouver(chaveLevado(ano, mm));
     }
   }
   return out.join('');
