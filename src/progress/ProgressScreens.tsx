@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { filtrar } from '../ui/campos';
 import { Tela } from '../ui/Tela';
+import { BarChart } from './BarChart';
+import { graficoRelatorio, graficoSituacao } from './chart';
 import {
   FecharTelaRelatorios,
   focoAno,
@@ -11,6 +13,7 @@ import {
   txtRelatoriosAno,
 } from './relatorios';
 import { btnFecharTelaSituacao, situacao, type LinhaSituacao } from './situacao';
+import { totaisDoAno } from './yearTotals';
 import './progress.css';
 
 function Linha({ l }: { l: LinhaSituacao }) {
@@ -82,6 +85,9 @@ export function SituationScreen() {
           </div>
         )}
       </div>
+      {graficoSituacao.value && (
+        <BarChart id="idgraficosituacao" grafico={graficoSituacao.value} pequeno />
+      )}
       <div class="sit-botoes">
         <button type="button" id="btnRelatorios" onClick={funRelatorios}>
           RELATÓRIOS
@@ -98,6 +104,8 @@ export function ReportsScreen() {
     if (foco > 0) ano.current?.focus();
   }, [foco]);
   const linhas = listaRelatorio.value;
+  const grafico = graficoRelatorio.value;
+  const totais = totaisDoAno.value;
   return (
     <Tela
       id="idtelarelatorios"
@@ -149,6 +157,13 @@ export function ReportsScreen() {
           ))}
         </tbody>
       </table>
+      {totais && (
+        <div class="rel-totais">
+          <p id="idtotalano">{totais.total}</p>
+          {totais.alvo && <p id="idalvoanual">{totais.alvo}</p>}
+        </div>
+      )}
+      {grafico && <BarChart id="idgraficoano" grafico={grafico} />}
     </Tela>
   );
 }

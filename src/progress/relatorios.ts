@@ -2,7 +2,7 @@
 // from the LCTOS and ESTUDOS records on every "OK". Opened from the situation screen; keeps
 // nothing between openings and writes nothing.
 
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import {
   AddZero,
   chaveEstudos,
@@ -29,9 +29,31 @@ export interface LinhaRelatorio {
   estudos: string;
 }
 
+/** One month of the service year, summed. */
+export interface MesDoAno {
+  ano: number;
+  mes: number;
+  /** Whole hours: the minutes under an hour are dropped, as the report drops them. */
+  horas: number;
+  /** Of those, the whole hours of the credit days' minutes together. */
+  credito: number;
+  publicacoes: number;
+  videos: number;
+  revisitas: number;
+  /** The ESTUDOS record as stored; empty when the month has none. */
+  estudos: string;
+}
+
 export const txtRelatoriosAno = signal('', comNome('txtRelatoriosAno'));
-/** The month rows under the header; empty until "OK" draws them. */
-export const listaRelatorio = signal<LinhaRelatorio[]>([], comNome('listaRelatorio'));
+export interface AnoListado {
+  Y: number;
+  meses: MesDoAno[];
+  /** The month of the drawing, as ano × 12 + mes: the months after it are still to come. */
+  agora: number;
+}
+
+/** The service year "OK" drew, and its months; null until it draws one. */
+export const anoListado = signal<AnoListado | null>(null, comNome('anoListado'));
 /** Bumped when the year field should take the input focus. */
 export const focoAno = signal(0, comNome('focoAno'));
 
@@ -47,14 +69,15 @@ export function funRelatorios(): void {
   FechaTodasTelas();
   mostrar('idtelarelatorios');
   txtRelatoriosAno.value = String(hoje().ano - 1);
-  listaRelatorio.value = [];
+  anoListado.value = null;
 }
 
-/** The twelve month rows of the service year named Y. */
-export function linhasDoAnoDeServico(Y: number): LinhaRelatorio[] {
+/** The twelve months of the service year named Y, summed from their records. */
+export function somarAnoDeServico(Y: number): MesDoAno[] {
   return mesesDoAnoDeServico(Y).map(({ ano, mes }) => {
     let h = 0;
     let m = 0;
+    let credito = 0;
     let pub = 0;
     let vid = 0;
     let rev = 0;
@@ -66,22 +89,45 @@ export function linhasDoAnoDeServico(Y: number): LinhaRelatorio[] {
       rev += inteiro(dp(r, '^', 4));
       const horas = dp(r, '^', 1);
       if (horas !== '') {
-        h += inteiro(dp(horas, ':', 1));
-        m += inteiro(dp(horas, ':', 2));
+        const dh = inteiro(dp(horas, ':', 1));
+        const dm = inteiro(dp(horas, ':', 2));
+        h += dh;
+        m += dm;
+        if (dp(r, '^', 7) === 'true') credito += dh * 60 + dm;
       }
     }
     // Whole hours only: the minutes under an hour are dropped.
     const total = h + Math.floor(m / 60);
     return {
-      mes: MESES[mes - 1] as string,
-      horas: total === 0 ? '' : AddZero(total),
-      publicacoes: celula(pub),
-      videos: celula(vid),
-      revisitas: celula(rev),
+      ano,
+      mes,
+      horas: total,
+      credito: Math.min(Math.floor(credito / 60), total),
+      publicacoes: pub,
+      videos: vid,
+      revisitas: rev,
       estudos: getLocalStorage(chaveEstudos(ano, mes)),
     };
   });
 }
+
+/** A month as the list shows it. */
+function linha(m: MesDoAno): LinhaRelatorio {
+  return {
+    mes: MESES[m.mes - 1] as string,
+    horas: m.horas === 0 ? '' : AddZero(m.horas),
+    publicacoes: celula(m.publicacoes),
+    videos: celula(m.videos),
+    revisitas: celula(m.revisitas),
+    estudos: m.estudos,
+  };
+}
+
+/** The month rows under the header; empty until "OK" draws them. */
+export const listaRelatorio = computed(
+  () => anoListado.value?.meses.map(linha) ?? [],
+  comNome('listaRelatorio'),
+);
 
 export function ListarRelatorio(): void {
   if (txtRelatoriosAno.value === '') {
@@ -90,7 +136,9 @@ export function ListarRelatorio(): void {
     focoAno.value++;
     return;
   }
-  listaRelatorio.value = linhasDoAnoDeServico(inteiro(txtRelatoriosAno.value));
+  const Y = inteiro(txtRelatoriosAno.value);
+  const h = hoje();
+  anoListado.value = { Y, meses: somarAnoDeServico(Y), agora: h.ano * 12 + h.mes };
 }
 
 export function FecharTelaRelatorios(): void {

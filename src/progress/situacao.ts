@@ -15,6 +15,7 @@ import {
 import { anoMesDe } from '../activity';
 import { txtCFG_AlvoMensal, txtCFG_DataInicioPioneiro } from '../profile';
 import { settings } from '../settings';
+import { graficoDoAnoAtual, graficoSituacao } from './chart';
 import { comNome } from '../ui/nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { dataatual, HorasAtuais, PioneiroRegular, UltimoDiaMes } from '../ui/state';
@@ -140,6 +141,7 @@ export function montarSituacao(): Situacao {
 
 export function btnSituacao(): void {
   situacao.value = montarSituacao();
+  graficoSituacao.value = graficoDoAnoAtual();
   FechaTodasTelas();
   mostrar('idtelaSituacao');
 }
