@@ -28,6 +28,7 @@ export function BarChart({ id, grafico, pequeno = false }: Props) {
   const porVir = barras.some((b) => b.porVir);
   return (
     <figure class={'grafico' + (pequeno ? ' grafico-pequeno' : '')}>
+      <div class="grafico-titulo">Horas por mês, ano de serviço {grafico.ano}</div>
       <div class="grafico-escala" aria-hidden="true">
         {String(topo)} h
       </div>

@@ -93,7 +93,7 @@ describe("the service year's totals and chart", () => {
   it.each([
     [[0], null, 2],
     [[7, 9], null, 10],
-    [[12], 50, 50],
+    [[12], 50, 60],
     [[51, 30], 50, 60],
     [[130], null, 140],
     [[230], 50, 250],

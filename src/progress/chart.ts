@@ -70,7 +70,7 @@ export function graficoDoAnoAtual(): Grafico {
 export function topoDaEscala(g: Grafico): number {
   const maior = Math.max(g.alvo ?? 0, ...g.barras.map((b) => b.horas), 1);
   const passo = maior <= 10 ? 2 : maior <= 50 ? 10 : maior <= 200 ? 20 : 50;
-  return Math.ceil(maior / passo) * passo;
+  return Math.ceil((maior + 1) / passo) * passo;
 }
 
 /** The chart said in words: each month's hours, and the target. */
