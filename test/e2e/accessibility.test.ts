@@ -56,6 +56,18 @@ const TELAS: Tela[] = [
     mais: { 'ENVIADO^0^202612': 'S' },
   },
   {
+    nome: 'month grid, minutes to carry',
+    abrir: clicar('#btnSetaEsquerda'),
+    alvo: '#btnLevarSobra',
+    mais: { 'LCTOS^0^20261115': '10:25^0^0^0^625^^false^', SIS_OFERTASOBRA: '202612' },
+  },
+  {
+    nome: 'simplified month report',
+    abrir: clicar('#btnEnviarParaSecretario'),
+    alvo: '#idrelatoriomes',
+    mais: { 'CFG^0^': 'K7P2QX9MWA^^Maria Souza^^^0^^^', SIS_MODELOREL: 'S' },
+  },
+  {
     nome: 'entry screen, stopwatch running',
     abrir: async (page) => {
       await clicar('#btnLancarHoje', '#btnRelogio')(page);
@@ -126,6 +138,13 @@ const TELAS: Tela[] = [
     alvo: '#btnMsgOk',
     foco: '#panel-msg',
     modal: true,
+  },
+  {
+    nome: "message panel offering last month's minutes",
+    abrir: async () => {},
+    alvo: '#btnMsgAcao',
+    agora: new Date(2026, 11, 1, 10, 0),
+    mais: { 'LCTOS^0^20261115': '10:25^0^0^0^625^^false^' },
   },
   {
     nome: 'message panel without a button',
