@@ -65,6 +65,16 @@ const TELAS: Tela[] = [
   { nome: 'painel', passos: ['#btnRevisitas', '#btnNovaRevisita', '#btnSalvarRevisita'] },
   { nome: 'dialogo', passos: ['#btnCloseAplicativo'] },
   { nome: 'compartilhar', passos: ['#btnEnviarParaSecretario'] },
+  { nome: 'grade-sobra', passos: ['#btnSetaEsquerda'] },
+  {
+    nome: 'relatorio-simplificado',
+    passos: [
+      '#btnConfiguracao',
+      (page) => page.locator('#txtCFG_ModeloRelatorio').selectOption('simplificado').then(),
+      '#btnFecharTelaConfiguracao',
+      '#btnEnviarParaSecretario',
+    ],
+  },
   {
     nome: 'fechado',
     passos: ['#btnCloseAplicativo', '#iddialogo button:text-is("SIM")', esperar('#idfechado')],
@@ -76,6 +86,7 @@ const TAMANHOS: { width: number; height: number; letra?: number }[] = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
   { width: 390, height: 844, letra: 24 },
+  { width: 390, height: 844, letra: 32 },
 ];
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
@@ -97,6 +108,13 @@ function registros(): Record<string, string> {
     'ENVIADO^0^202611': 'S',
     'ESTUDOS^0^202612': '3',
     'LCTOS^0^20261200': '00:45^^^^45^^false^',
+    // Earlier months of the service year, for its chart; November leaves minutes to carry.
+    'LCTOS^0^20260912': '38:00^4^2^3^2280^^false^',
+    'LCTOS^0^20261008': '44:30^5^1^2^2670^^false^',
+    'LCTOS^0^20261009': '06:00^0^0^0^360^^true^',
+    'LCTOS^0^20261115': '31:25^3^0^1^1885^^false^',
+    // That month's start has made its offer already, so no message covers the screens.
+    SIS_OFERTASOBRA: '202612',
     SIS_NUMREV: '3',
     'REV^1^':
       '2026-12-28^10:00^Sr. Paulo, Rua das Flores 12: voltar com a revista^0^-23.5505,-46.6333',
