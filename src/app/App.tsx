@@ -1,8 +1,9 @@
 import type { FunctionComponent } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useComputed } from '@preact/signals';
 import { EntryScreen } from '../activity/EntryScreen';
 import { MonthGrid } from '../activity/MonthGrid';
+import { ligarCopiaAutomatica } from '../cloud';
 import { RestoreScreen } from '../cloud/RestoreScreen';
 import { ReturnVisitForm } from '../contacts/ReturnVisitForm';
 import { ReturnVisitList } from '../contacts/ReturnVisitList';
@@ -37,6 +38,8 @@ const VISTAS: Record<TelaCheia, FunctionComponent> = {
 /** The window: the fixed top bar, the screen area below it, and the two overlays. */
 export function App() {
   const barra = useRef<HTMLDivElement>(null);
+  // The copy that runs by itself lives as long as the page; tests of operations run without.
+  useEffect(() => ligarCopiaAutomatica(), []);
   // Screens sit below the fixed bar: its measured height plus 5 px, kept as it wraps.
   useLayoutEffect(() => {
     const el = barra.current?.firstElementChild as HTMLElement | null;

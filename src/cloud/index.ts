@@ -4,3 +4,7 @@
 export { CriarLogin, reiniciarCliente } from './client';
 export { Backup_Enviar, FecharAplicativo_Confirmacao } from './backup';
 export { Backup_Restaurar, txtRES_Senha } from './telaRestauracao';
+// The copy's state: the grid's footer line, the configuration's last-save line, and the
+// copy that runs by itself, which the app starts once mounted.
+export { ligarCopiaAutomatica, textoUltimaCopia } from './copia';
+export { LinhaCopia } from './CopyLine';
