@@ -146,7 +146,8 @@ export async function listarCopias(log: string, sen: string): Promise<CopiaLista
 export async function apagarCopias(
   log: string,
   sen: string,
-): Promise<'ok' | 'recusado' | 'falhou'> {
+): Promise<'ok' | 'sem-conexao' | 'recusado' | 'falhou'> {
+  if (plataforma().connection() === 'none') return 'sem-conexao';
   try {
     const r = await postar('/lumatra/apagar.asp', [
       ['log', log],
