@@ -8,3 +8,6 @@ export { Backup_Restaurar, txtRES_Senha } from './telaRestauracao';
 // copy that runs by itself, which the app starts once mounted.
 export { ligarCopiaAutomatica, textoUltimaCopia } from './copia';
 export { LinhaCopia } from './CopyLine';
+// The configuration's buttons for the user's own files. The import only opens the restore
+// screen on the file, so nothing here leads to the restore.
+export { ExportarDados, ExportarPlanilha, ImportarDados } from './arquivos';

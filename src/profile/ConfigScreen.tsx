@@ -24,6 +24,7 @@ import {
   txtCFG_Senha,
   ultimoSalvamento,
 } from './config';
+import { BotoesDados } from './DataButtons';
 import './config.css';
 
 interface LinhaDataProps {
@@ -159,6 +160,7 @@ export function ConfigScreen() {
         >
           Restaurar da nuvem
         </button>
+        <BotoesDados />
         <p class="cfg-contato">
           Aceito sugestões e faço aplicativos,sites e programas.
           <br />
