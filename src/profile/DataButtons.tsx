@@ -1,7 +1,8 @@
 import { ExportarDados, ExportarPlanilha, ImportarDados } from '../cloud';
+import { btnApagarNuvem } from './dados';
 import './data-buttons.css';
 
-/** The configuration's files of one's own. */
+/** The configuration's files of one's own, and the deletion of the cloud copies. */
 export function BotoesDados() {
   return (
     <div class="cfg-dados">
@@ -16,6 +17,9 @@ export function BotoesDados() {
           Importar dados
         </button>
       </div>
+      <button type="button" id="btnApagarNuvem" class="cfg-apagar" onClick={btnApagarNuvem}>
+        Apagar minhas cópias da nuvem
+      </button>
     </div>
   );
 }
