@@ -1,5 +1,5 @@
 import type { FunctionComponent } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useComputed } from '@preact/signals';
 import { EntryScreen } from '../activity/EntryScreen';
 import { MonthGrid } from '../activity/MonthGrid';
@@ -39,7 +39,8 @@ const VISTAS: Record<TelaCheia, FunctionComponent> = {
 export function App() {
   const barra = useRef<HTMLDivElement>(null);
   // The copy that runs by itself lives as long as the page; tests of operations run without.
-  useEffect(() => ligarCopiaAutomatica(), []);
+  // In the commit itself, so the footer's line is there on the first frame.
+  useLayoutEffect(() => ligarCopiaAutomatica(), []);
   // Screens sit below the fixed bar: its measured height plus 5 px, kept as it wraps.
   useLayoutEffect(() => {
     const el = barra.current?.firstElementChild as HTMLElement | null;
