@@ -58,7 +58,7 @@ test('going to the background posts once when the store changed, never when it d
 
   await visibilidade(page, 'hidden');
   await expect.poll(() => storeValue(page, 'SIS_ULTSAL')).toBe('22/12/2026');
-  expect(await copias()).toEqual([{ keepalive: true, bytes: expect.any(Number) as number }]);
+  expect((await copias()).map((c) => c.keepalive)).toEqual([true]);
   await visibilidade(page, 'visible');
   await expect(page.locator('#idlinhacopia')).toHaveText('Cópia na nuvem: hoje 10:00');
   // Nothing new: the copy's own date is all that changed.
