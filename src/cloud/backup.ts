@@ -28,7 +28,7 @@ export function Backup_Enviar(login: string): boolean {
   }
   const log = login.trim();
   const ll = montarSnapshot(p.clock.now().getFullYear(), codrevisita.value, codestudo.value);
-  void enviarCopia(ll, log, false).then((aceita) =>
+  void enviarCopia(ll, log).then((aceita) =>
     mostramsg(aceita ? 'Cópia salva.' : 'Não consegui salvar a cópia.', 'T'),
   );
   return true;

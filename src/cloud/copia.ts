@@ -101,19 +101,15 @@ let enviadas = 0;
 let ultimaAceita = 0;
 
 /**
- * Posts a snapshot and resolves whether the server accepted it ("OK" exactly). A copy sent
- * in the background that cannot outlive the page is marked pending until an answer comes,
- * so that it is sent again when the app is back or next started.
+ * Posts a snapshot and resolves whether the server accepted it ("OK" exactly). A copy that
+ * cannot outlive the page is marked pending until an answer comes, so that it is sent
+ * again when the app is back or next started.
  */
-export async function enviarCopia(
-  ll: string,
-  log: string,
-  emSegundoPlano: boolean,
-): Promise<boolean> {
+export async function enviarCopia(ll: string, log: string): Promise<boolean> {
   const marca = impressao(semUltimoSalvamento(ll));
   const n = ++enviadas;
   const { resposta, sobrevive } = enviarBackup(ll, log);
-  if (emSegundoPlano && !sobrevive) setLocalStorage(SIS_COPIAPENDENTE, 'S');
+  if (!sobrevive) setLocalStorage(SIS_COPIAPENDENTE, 'S');
   emVoo.set(marca, (emVoo.get(marca) ?? 0) + 1);
   try {
     const r = await resposta;
@@ -159,7 +155,7 @@ export function copiaAutomatica(): void {
     return;
   }
   if (emVoo.has(marca)) return;
-  void enviarCopia(ll, log, true);
+  void enviarCopia(ll, log);
 }
 
 /** While the app is open and nothing else gives an occasion, a copy at most this often. */
