@@ -21,12 +21,11 @@ export function arquivoDeDados(snapshot: string): string {
 
 /** The snapshot a data file holds, or null when the file is not whole. */
 export function lerArquivoDeDados(texto: string): string | null {
-  const t = texto.replace(/^\uFEFF/, '').replace(/\s+$/, '');
+  const t = texto.replace(/^\uFEFF/, '').trimEnd();
   const i = t.lastIndexOf('\n' + MARCA);
   if (i < 0) return null;
   const snapshot = t.slice(0, i).replace(/\r$/, '');
-  if (t.slice(i + 1 + MARCA.length) !== impressao(snapshot)) return null;
-  return lerSnapshot(snapshot) ? snapshot : null;
+  return t.slice(i + 1 + MARCA.length) === impressao(snapshot) ? snapshot : null;
 }
 
 function hojeIso(): string {

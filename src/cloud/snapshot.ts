@@ -90,11 +90,11 @@ function contadorAceito(valor: string): boolean {
 
 /** Whether every record is of a kind the snapshot carries, with its counters in bounds. */
 export function registrosAceitos(registros: Registro[]): boolean {
-  return registros.every(
-    ({ chave, valor }) =>
-      TIPOS.some((t) => t.test(chave)) &&
-      (chave !== SIS_NUMREV && chave !== SIS_NUMEST ? true : contadorAceito(valor)),
-  );
+  return registros.every(({ chave, valor }) => {
+    if (!TIPOS.some((t) => t.test(chave))) return false;
+    const contador = chave === SIS_NUMREV || chave === SIS_NUMEST;
+    return !contador || contadorAceito(valor);
+  });
 }
 
 export interface Contagem {
