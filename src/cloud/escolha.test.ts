@@ -80,13 +80,14 @@ describe('the restore with a look first', () => {
     expect(f.confirms[0]?.message).toBe('Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
   });
 
-  it('says there is nothing when the list is empty', async () => {
+  it('asks for the newest as before when the list is empty, and says there is nothing', async () => {
     const run = Restaurar();
     await flush();
     pedido('copias.asp')?.resolve('OK\n');
+    await flush();
+    pedido('restore.asp')?.resolve('NADA');
     await run;
     expect(painel.value.texto).toBe(MSG_NADA);
-    expect(pedido('restore.asp')).toBeUndefined();
   });
 
   it.each<[string, (r: FakePlatform['requests'][number]) => void]>([

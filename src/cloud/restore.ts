@@ -70,7 +70,8 @@ function desfazer(escritos: Anterior, removidos: Anterior): void {
 /**
  * The button "Restaurar": lists the copies under the code for the user to choose from. A
  * server that keeps no list (one from before it, or any failure to list) gets the restore
- * of its newest copy at once, as it always did.
+ * of its newest copy at once, as it always did; so does an empty list, and the restore's
+ * own answer then tells "nothing stored" from a connection that failed.
  */
 export async function Restaurar(): Promise<void> {
   const log = txtRES_Login.value.trim();
@@ -81,8 +82,7 @@ export async function Restaurar(): Promise<void> {
   }
   mostramsg('Procurando dados para restaurar ...', 'F');
   const lista = await listarCopias(log, sen);
-  if (lista === null) await restaurarDaNuvem(log, sen);
-  else if (lista.length === 0) mostramsg(MSG_NADA);
+  if (lista === null || lista.length === 0) await restaurarDaNuvem(log, sen);
   else {
     oferecerCopias(lista);
     closemsg();
