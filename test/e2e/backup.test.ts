@@ -176,3 +176,29 @@ test.describe('the footer line', () => {
     await expect(page.locator('#idconfiguracao')).toBeVisible();
   });
 });
+
+test('closing by the X says whether its copy was saved', async ({ page, request }) => {
+  const codigo = await novoCodigo(request);
+  await abrir(page, {
+    agora: AGORA,
+    relogio: 'controlado',
+    registros: { 'CFG^0^': codigo + '^^Maria^^^0^^^', 'LCTOS^0^20261201': DIA },
+  });
+  const fechar = async () => {
+    await page.locator('#btnCloseAplicativo').click();
+    return page.locator('#iddialogo').getByRole('button', { name: 'NÃO' });
+  };
+  await page.route('**/lumatra/backup.asp', (r) => r.abort('connectionreset'));
+  const nao = await fechar();
+  await expect(page.locator('#panel-msg')).toHaveText('Não consegui salvar a cópia.');
+  await nao.click();
+  await page.clock.runFor(3000);
+  await expect(page.locator('#panel-msg')).toBeHidden();
+  expect(await storeValue(page, 'SIS_ULTSAL')).toBeNull();
+
+  await page.unroute('**/lumatra/backup.asp');
+  await fechar();
+  await expect(page.locator('#panel-msg')).toHaveText('Cópia salva.');
+  expect(await storeValue(page, 'SIS_ULTSALHORA')).toBe('22/12/2026 10:00');
+  await expect(page.locator('#iddialogo_texto')).toHaveText('Fechar este aplicativo?');
+});
