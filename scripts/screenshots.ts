@@ -49,6 +49,25 @@ const TELAS: Tela[] = [
   { nome: 'calculadora', passos: ['#btnLancarHoje', '#btnCalculadora'] },
   { nome: 'configuracao', passos: ['#btnConfiguracao'] },
   { nome: 'restauracao', passos: ['#btnConfiguracao', '#btnRestaurarNuvem'] },
+  {
+    nome: 'restauracao-copias',
+    passos: [
+      // The list as the server gives it; the test server has none yet.
+      async (page) => {
+        await page.route('**/lumatra/copias.asp', (r) =>
+          r.fulfill({
+            body: 'OK\nb7;2026-12-22T13:05:00Z;900;40;3;2\nb6;2026-12-20T23:30:00Z;800;38;3;2\n',
+          }),
+        );
+      },
+      '#btnConfiguracao',
+      '#btnRestaurarNuvem',
+      '#btnMsgOk',
+      preencher('#txtRES_Login', 'K7P2QX9MWA'),
+      '#btnRestaurar',
+      esperar('#btnRestaurarCopia'),
+    ],
+  },
   { nome: 'situacao', passos: ['#btnSituacao'] },
   {
     nome: 'relatorios',

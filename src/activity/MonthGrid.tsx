@@ -14,6 +14,9 @@ import {
 import { LeftoverLines } from './Leftover';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 import { txtMesAno } from '../ui/state';
+// The footer's line on the cloud copy, which opens the configuration.
+import { LinhaCopia } from '../cloud';
+import { btnConfiguracao } from '../profile';
 import { Tela } from '../ui/Tela';
 
 /** An empty day row: five cells, focusable, cloned for every row. */
@@ -160,6 +163,7 @@ export function MonthGrid() {
           {sim ? 'Enviado? SIM' : 'Enviado? NÃO'}
         </button>
       </div>
+      <LinhaCopia onAbrir={btnConfiguracao} />
     </Tela>
   );
 }

@@ -4,6 +4,7 @@ import { useComputed } from '@preact/signals';
 import { EntryScreen } from '../activity/EntryScreen';
 import { MonthGrid } from '../activity/MonthGrid';
 import { MonthReportScreen } from '../activity/MonthReportScreen';
+import { ligarCopiaAutomatica } from '../cloud';
 import { RestoreScreen } from '../cloud/RestoreScreen';
 import { ReturnVisitForm } from '../contacts/ReturnVisitForm';
 import { ReturnVisitList } from '../contacts/ReturnVisitList';
@@ -39,6 +40,9 @@ const VISTAS: Record<TelaCheia, FunctionComponent> = {
 /** The window: the fixed top bar, the screen area below it, and the two overlays. */
 export function App() {
   const barra = useRef<HTMLDivElement>(null);
+  // The copy that runs by itself lives as long as the page; tests of operations run without.
+  // In the commit itself, so the footer's line is there on the first frame.
+  useLayoutEffect(() => ligarCopiaAutomatica(), []);
   // Screens sit below the fixed bar: its measured height plus 5 px, kept as it wraps.
   useLayoutEffect(() => {
     const el = barra.current?.firstElementChild as HTMLElement | null;

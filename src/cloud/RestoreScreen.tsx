@@ -1,6 +1,13 @@
 import { Tela } from '../ui/Tela';
+import { EscolhaDeCopia } from './CopyChooser';
 import { Restaurar } from './restore';
-import { FecharTelaRestauracao, txtRES_Login, txtRES_Senha } from './telaRestauracao';
+import {
+  arquivoImportado,
+  digitarLoginRestauracao,
+  FecharTelaRestauracao,
+  txtRES_Login,
+  txtRES_Senha,
+} from './telaRestauracao';
 import './restore.css';
 
 export function RestoreScreen() {
@@ -8,11 +15,11 @@ export function RestoreScreen() {
     <Tela
       id="idrestauracao"
       classe="telarestauracao"
-      titulo="RESTAURAÇÃO DA NUVEM"
+      titulo={arquivoImportado.value ? 'IMPORTAR DADOS' : 'RESTAURAÇÃO DA NUVEM'}
       fecharId="btnFecharTelaRestauracao"
       onFechar={FecharTelaRestauracao}
     >
-      <div class="res-corpo">
+      <div class="res-corpo" hidden={arquivoImportado.value !== null}>
         <label for="txtRES_Login" class="res-rotulo">
           Login
         </label>
@@ -25,12 +32,13 @@ export function RestoreScreen() {
           autoCapitalize="characters"
           spellcheck={false}
           value={txtRES_Login.value}
-          onInput={(e) => (txtRES_Login.value = e.currentTarget.value)}
+          onInput={(e) => digitarLoginRestauracao(e.currentTarget.value)}
         />
         <button type="button" id="btnRestaurar" onClick={() => void Restaurar()}>
           Restaurar
         </button>
       </div>
+      <EscolhaDeCopia />
       {/* The password the configuration load brought; never shown. */}
       <div class="res-linha" hidden style={{ display: 'none' }}>
         <label for="txtRES_Senha">Senha</label>

@@ -1,10 +1,11 @@
 // The backup as the top bar's "X" sends it: the snapshot goes to the cloud while the app
-// goes on to ask whether to leave. "SIS_ULTSAL" moves only when the server answers exactly "OK".
+// goes on to ask whether to leave. When the server answers, a short message says whether
+// the copy was kept; "SIS_ULTSAL" moves only on exactly "OK" (copia.ts).
 
 import { plataforma } from '../core/platform';
-import { dt_ddmmyyyy, setLocalStorage, SIS_ULTSAL } from '../core/store';
+import { mostramsg } from '../ui/messages';
 import { codestudo, codrevisita } from '../ui/state';
-import { enviarBackup } from './client';
+import { enviarCopia } from './copia';
 import { montarSnapshot } from './snapshot';
 
 export function FecharAplicativo_Confirmacao(buttonIndex: number): void {
@@ -27,13 +28,8 @@ export function Backup_Enviar(login: string): boolean {
   }
   const log = login.trim();
   const ll = montarSnapshot(p.clock.now().getFullYear(), codrevisita.value, codestudo.value);
-  enviarBackup(ll, log).then(
-    (resposta) => {
-      if (resposta === 'OK') setLocalStorage(SIS_ULTSAL, dt_ddmmyyyy());
-    },
-    () => {
-      // A failed upload changes nothing and says nothing; the next closing tries again.
-    },
+  void enviarCopia(ll, log).then((aceita) =>
+    mostramsg(aceita ? 'Cópia salva.' : 'Não consegui salvar a cópia.', 'T'),
   );
   return true;
 }

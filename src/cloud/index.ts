@@ -4,3 +4,12 @@
 export { CriarLogin, reiniciarCliente } from './client';
 export { Backup_Enviar, FecharAplicativo_Confirmacao } from './backup';
 export { Backup_Restaurar, txtRES_Senha } from './telaRestauracao';
+// The copy's state: the grid's footer line, the configuration's last-save line, and the
+// copy that runs by itself, which the app starts once mounted.
+export { ligarCopiaAutomatica, textoUltimaCopia } from './copia';
+export { LinhaCopia } from './CopyLine';
+// The configuration's buttons for the user's own files and for deleting the cloud copies.
+// The import only opens the restore screen on the file, so nothing here leads to the restore.
+export { ExportarDados, ExportarPlanilha, ImportarDados } from './arquivos';
+export { apagarCopias } from './client';
+export { esquecerCopias } from './copia';

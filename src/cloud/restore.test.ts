@@ -28,10 +28,15 @@ beforeEach(async () => {
   txtRES_Login.value = '  NEWCODE12 ';
 });
 
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Answers the restore of a server that keeps no list of copies (it answers the list 404). */
 async function responder(fn: (r: (typeof f.requests)[number]) => void) {
   const run = Restaurar();
-  await Promise.resolve();
-  const req = f.requests[0];
+  await flush();
+  f.requests.find((r) => r.url === '/lumatra/copias.asp')?.reject(new Error('HTTP 404'));
+  await flush();
+  const req = f.requests.find((r) => r.url === '/lumatra/restore.asp');
   if (req) fn(req);
   await run;
 }

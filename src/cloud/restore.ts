@@ -1,7 +1,7 @@
-// The restore: asks the cloud for the snapshot stored under a login code, clears the
-// configuration and the day and month records, writes the snapshot's records and restarts.
-// Nothing is cleared before the whole answer has been read, and a write the phone refuses
-// puts back what was there.
+// The restore: finds the copies kept under a login code and lets the user pick one (or
+// takes the data file being imported), then clears the configuration and the day and month
+// records, writes the snapshot's records and restarts. Nothing is cleared before the whole
+// snapshot has been read and checked, and a write the phone refuses puts back what was there.
 
 import {
   AddZero,
@@ -17,16 +17,24 @@ import {
 import { plataforma } from '../core/platform';
 // After a restore the grid is drawn from the new records.
 import { RefazerGrade } from '../activity';
-import { confirmar, mostramsg } from '../ui/messages';
+import { closemsg, confirmar, mostramsg } from '../ui/messages';
 import { reiniciaraplicativo } from '../ui/restart';
-import { pedirRestauracao } from './client';
-import { lerSnapshot } from './snapshot';
-import { txtRES_Login, txtRES_Senha } from './telaRestauracao';
+import { listarCopias, pedirRestauracao } from './client';
+import { lerSnapshot, registrosAceitos } from './snapshot';
+import {
+  arquivoImportado,
+  copiaEscolhida,
+  MSG_COPIA_DANIFICADA,
+  oferecerCopias,
+  txtRES_Login,
+  txtRES_Senha,
+} from './telaRestauracao';
 
 export const MSG_SEM_INTERNET = 'Não consegui.<p>Verifique sua internet.';
 export const MSG_NADA = 'Nã há nada para restaurar.<p>Verifique se o Login está correto.';
 export const MSG_SEM_ESPACO_RESTAURAR =
   'Não há espaço neste aparelho para restaurar.<p>Nada foi alterado. Libere espaço e tente de novo.';
+export const PERGUNTA_SUBSTITUIR = 'Substituir os dados deste aparelho por esta cópia?';
 
 type Anterior = [string, string | null][];
 
@@ -64,6 +72,12 @@ function desfazer(escritos: Anterior, removidos: Anterior): void {
   RefazerGrade();
 }
 
+/**
+ * The button "Restaurar": lists the copies under the code for the user to choose from. A
+ * server that keeps no list (one from before it, or any failure to list) gets the restore
+ * of its newest copy at once, as it always did; so does an empty list, and the restore's
+ * own answer then tells "nothing stored" from a connection that failed.
+ */
 export async function Restaurar(): Promise<void> {
   const log = txtRES_Login.value.trim();
   const sen = txtRES_Senha.value.trim();
@@ -72,9 +86,18 @@ export async function Restaurar(): Promise<void> {
     return;
   }
   mostramsg('Procurando dados para restaurar ...', 'F');
+  const lista = await listarCopias(log, sen);
+  if (lista === null || lista.length === 0) await restaurarDaNuvem(log, sen);
+  else {
+    oferecerCopias(lista);
+    closemsg();
+  }
+}
+
+async function restaurarDaNuvem(log: string, sen: string, copia?: string): Promise<void> {
   let resposta: string;
   try {
-    resposta = await pedirRestauracao(log, sen);
+    resposta = await pedirRestauracao(log, sen, copia);
   } catch {
     mostramsg(MSG_SEM_INTERNET);
     return;
@@ -83,16 +106,51 @@ export async function Restaurar(): Promise<void> {
     mostramsg(MSG_NADA);
     return;
   }
-  const r = aplicarSnapshot(resposta.slice(2));
+  concluir(aplicarSnapshot(resposta.slice(2)));
+}
+
+function concluir(r: ReturnType<typeof aplicarSnapshot>): void {
   if (r === 'cortado') mostramsg(MSG_SEM_INTERNET);
+  else if (r === 'danificado') mostramsg(MSG_COPIA_DANIFICADA);
   else if (r === 'sem-espaco') mostramsg(MSG_SEM_ESPACO_RESTAURAR);
   else RestaurarReiniciar();
 }
 
-/** Clears and writes a snapshot's records; on any refused write the store is put back. */
-export function aplicarSnapshot(texto: string): 'ok' | 'cortado' | 'sem-espaco' {
+/** The chosen copy (or the file) replaces the phone's records once the user agrees. */
+export function RestaurarEscolhida(): void {
+  confirmar(
+    PERGUNTA_SUBSTITUIR,
+    (i) => {
+      if (i === 1) void substituir();
+    },
+    '',
+    ['SIM', 'NÃO'],
+  );
+}
+
+async function substituir(): Promise<void> {
+  const arquivo = arquivoImportado.value;
+  if (arquivo) {
+    concluir(aplicarSnapshot(arquivo.snapshot));
+    return;
+  }
+  mostramsg('Restaurando a cópia escolhida ...', 'F');
+  await restaurarDaNuvem(
+    txtRES_Login.value.trim(),
+    txtRES_Senha.value.trim(),
+    copiaEscolhida.value,
+  );
+}
+
+/**
+ * Clears and writes a snapshot's records; on any refused write the store is put back. A
+ * snapshot cut short, or with a record of a kind it never carries or a counter out of
+ * bounds, changes nothing.
+ */
+export function aplicarSnapshot(texto: string): 'ok' | 'cortado' | 'danificado' | 'sem-espaco' {
   const registros = lerSnapshot(texto);
   if (!registros) return 'cortado';
+  if (!registrosAceitos(registros)) return 'danificado';
   const removidos = LimparTudo();
   const escritos: Anterior = [];
   for (const { chave, valor } of registros) {

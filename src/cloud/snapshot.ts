@@ -74,3 +74,88 @@ export function lerSnapshot(texto: string): Registro[] | null {
   }
   return out;
 }
+
+/**
+ * The record kinds a snapshot carries, by key. A restore writes nothing else: a key of
+ * another form would reach records the snapshot never holds ("primeiravez", "meulogin").
+ */
+const TIPOS: RegExp[] = [
+  /^CFG\^0\^$/,
+  /^SIS_(ULTSAL|NUMREV|NUMEST)$/,
+  /^(REV|EST)\^[1-9]\d{0,4}\^$/,
+  /^(ESTUDOS|ENVIADO)\^0\^\d{4}(0[1-9]|1[0-2])$/,
+  /^LCTOS\^0\^\d{4}(0[1-9]|1[0-2])([0-2]\d|3[01])$/,
+];
+
+/** The highest counter a restore takes: start-up and the registers walk every code up to it. */
+export const MAIOR_CONTADOR = 99_999;
+
+/** A counter as a snapshot may carry it: empty (read as 0) or digits up to the bound. */
+function contadorAceito(valor: string): boolean {
+  if (valor === '' || valor === 'NaN' || valor === 'undefined') return true;
+  return /^\d{1,6}$/.test(valor) && Number(valor) <= MAIOR_CONTADOR;
+}
+
+/** Whether every record is of a kind the snapshot carries, with its counters in bounds. */
+export function registrosAceitos(registros: Registro[]): boolean {
+  return registros.every(({ chave, valor }) => {
+    if (!TIPOS.some((t) => t.test(chave))) return false;
+    const contador = chave === SIS_NUMREV || chave === SIS_NUMEST;
+    return !contador || contadorAceito(valor);
+  });
+}
+
+export interface Contagem {
+  /** Day records, the balance rows among them. */
+  dias: number;
+  revisitas: number;
+  estudos: number;
+}
+
+export function contar(registros: Registro[]): Contagem {
+  const c: Contagem = { dias: 0, revisitas: 0, estudos: 0 };
+  for (const { chave, valor } of registros) {
+    if (valor === '') continue;
+    if (chave.startsWith('LCTOS^')) c.dias++;
+    else if (chave.startsWith('REV^')) c.revisitas++;
+    else if (chave.startsWith('EST^')) c.estudos++;
+  }
+  return c;
+}
+
+/** "12 dias lançados, 1 revisita, 0 estudos". */
+export function textoContagem(c: Contagem): string {
+  const n = (q: number, um: string, varios: string) => String(q) + ' ' + (q === 1 ? um : varios);
+  return [
+    n(c.dias, 'dia lançado', 'dias lançados'),
+    n(c.revisitas, 'revisita', 'revisitas'),
+    n(c.estudos, 'estudo', 'estudos'),
+  ].join(', ');
+}
+
+/**
+ * A short fingerprint of a text: its length and a 53-bit hash. Tells whether the store
+ * changed since a copy, and whether a file is whole; not a defence against tampering.
+ */
+export function impressao(texto: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const hash = 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return String(texto.length) + ':' + hash.toString(36);
+}
+
+/**
+ * The snapshot without its "SIS_ULTSAL" record, which every accepted copy changes: what is
+ * compared to tell whether there is anything new to copy.
+ */
+export function semUltimoSalvamento(snapshot: string): string {
+  // Values carry no "!", so "SIS_ULTSAL!" only ever begins that record.
+  return snapshot.replace(/(^|\|)SIS_ULTSAL![^|]*\|/, '$1');
+}

@@ -141,4 +141,18 @@ describe('the map view', () => {
       'https://maps.google.com/maps?q=1,2&output=embed&z=15',
     ]);
   });
+
+  it('keeps a place that is not two numbers inside the query value', () => {
+    const f = fake();
+    // A restored copy can carry any text in the place field.
+    txtREV_latlon.value = '1,2&output=x#frag ção/?';
+    Verlocal();
+    const url = new URL(f.opened[0] ?? '');
+    expect([url.hostname, url.hash, url.searchParams.get('output')]).toEqual([
+      'maps.google.com',
+      '',
+      'embed',
+    ]);
+    expect(url.searchParams.get('q')).toBe('1,2&output=x#frag ção/?');
+  });
 });

@@ -65,8 +65,14 @@ export async function getLocation(tipo: number): Promise<void> {
   }
 }
 
+/**
+ * The map address of a place. The place may come from a restored copy, so it is encoded
+ * whole and cannot add parameters or a fragment; the comma between the two coordinates
+ * means nothing in a query value and stays as typed.
+ */
 export function enderecoMapa(local: string): string {
-  return 'https://maps.google.com/maps?q=' + local + '&output=embed&z=15';
+  const q = encodeURIComponent(local).replace(/%2C/gi, ',');
+  return 'https://maps.google.com/maps?q=' + q + '&output=embed&z=15';
 }
 
 function verNoMapa(local: string): void {

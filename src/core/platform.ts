@@ -21,6 +21,22 @@ export interface Position {
 
 export type PermissionAnswer = 'held' | 'not-held';
 
+/** 'hidden' when the app goes to the background or is being left, 'visible' when it is back. */
+export type Visibility = 'hidden' | 'visible';
+
+export interface PostOptions {
+  /**
+   * The request outlives the page (fetch keepalive). Browsers refuse such a request whose
+   * body passes 64 KiB, so the caller asks for it only below that.
+   */
+  keepalive?: boolean;
+}
+
+export interface ChosenFile {
+  name: string;
+  text: string;
+}
+
 export interface Platform {
   /** The persistent record store, private to the application. */
   store: KeyValueStore;
@@ -57,7 +73,26 @@ export interface Platform {
   connection(): 'none' | 'some';
   http: {
     /** Form-encoded UTF-8 POST; resolves with the answer's text on a success status. */
-    postForm(url: string, fields: [string, string][], timeoutMs: number): Promise<string>;
+    postForm(
+      url: string,
+      fields: [string, string][],
+      timeoutMs: number,
+      options?: PostOptions,
+    ): Promise<string>;
+  };
+  /** Calls fn each time the app goes to the background or comes back; returns the stop. */
+  onVisibility(fn: (state: Visibility) => void): () => void;
+  files: {
+    /**
+     * Hands the user a file: the share sheet with the file where the browser shares files,
+     * else a download. 'cancelled' when the user closed the sheet.
+     */
+    save(name: string, mimeType: string, text: string): Promise<'shared' | 'saved' | 'cancelled'>;
+    /**
+     * The text (UTF-8) of a file the user picks; null when none was picked. Rejects when the
+     * file is larger than maxBytes or cannot be read.
+     */
+    choose(accept: string, maxBytes: number): Promise<ChosenFile | null>;
   };
   app: {
     /** Ends the session and closes the app. */

@@ -82,6 +82,13 @@ export const SIS_ULTSAL = 'SIS_ULTSAL';
 export const PRIMEIRAVEZ = 'primeiravez';
 export const MEULOGIN = 'meulogin';
 export const AVISOMEMOLOGIN = 'avisomemologin';
+// Of the cloud copy, kept apart from the snapshot (which never carries them):
+/** "dd/mm/yyyy HH:MM" of the last copy the server accepted; the date is "SIS_ULTSAL"'s. */
+export const SIS_ULTSALHORA = 'SIS_ULTSALHORA';
+/** Fingerprint of that copy's snapshot without its "SIS_ULTSAL" record. */
+export const SIS_ULTSALIMPRESSAO = 'SIS_ULTSALIMPRESSAO';
+/** "S" while a copy sent in the background has had no answer; sent again on return. */
+export const SIS_COPIAPENDENTE = 'SIS_COPIAPENDENTE';
 
 /** yyyy, mm and dd as the key carries them: four and two digits ("00" is the balance row). */
 export function chaveLctos(

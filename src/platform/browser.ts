@@ -4,6 +4,7 @@
 
 import type { KeyValueStore, Platform, PermissionAnswer, Position } from '../core/platform';
 import { dialogs, el } from './dialogs';
+import { files } from './files';
 import { share } from './share';
 
 function webStore(get: () => Storage): KeyValueStore {
@@ -115,7 +116,7 @@ export function browserPlatform(): Platform {
     },
     connection: () => (navigator.onLine === false ? 'none' : 'some'),
     http: {
-      async postForm(url, fields, timeoutMs) {
+      async postForm(url, fields, timeoutMs, options) {
         const ctl = new AbortController();
         const t = window.setTimeout(() => ctl.abort(), timeoutMs);
         try {
@@ -125,6 +126,7 @@ export function browserPlatform(): Platform {
             body: new URLSearchParams(fields).toString(),
             signal: ctl.signal,
             cache: 'no-store',
+            keepalive: options?.keepalive === true,
           });
           if (!res.ok) throw new Error('HTTP ' + String(res.status));
           return await res.text();
@@ -133,6 +135,18 @@ export function browserPlatform(): Platform {
         }
       },
     },
+    onVisibility(fn) {
+      const mudou = () => fn(document.visibilityState === 'hidden' ? 'hidden' : 'visible');
+      // pagehide also comes when the page is left without being hidden first.
+      const saindo = () => fn('hidden');
+      document.addEventListener('visibilitychange', mudou);
+      window.addEventListener('pagehide', saindo);
+      return () => {
+        document.removeEventListener('visibilitychange', mudou);
+        window.removeEventListener('pagehide', saindo);
+      };
+    },
+    files,
     app: {
       leave() {
         // Leaving ends the session: what was kept only to survive a reload goes with it.

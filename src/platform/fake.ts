@@ -3,11 +3,14 @@
 
 import {
   instalarPlataforma,
+  type ChosenFile,
   type KeyValueStore,
   type Platform,
   type PermissionAnswer,
   type Position,
+  type PostOptions,
   type TimerId,
+  type Visibility,
 } from '../core/platform';
 
 export class MemoryStore implements KeyValueStore {
@@ -45,6 +48,7 @@ export interface HttpRequest {
   url: string;
   fields: [string, string][];
   timeoutMs: number;
+  keepalive: boolean;
   resolve(text: string): void;
   reject(reason?: unknown): void;
 }
@@ -145,10 +149,39 @@ export class FakePlatform implements Platform {
   }
 
   http = {
-    postForm: (url: string, fields: [string, string][], timeoutMs: number) =>
+    postForm: (url: string, fields: [string, string][], timeoutMs: number, o?: PostOptions) =>
       new Promise<string>((resolve, reject) => {
-        this.requests.push({ url, fields, timeoutMs, resolve, reject });
+        const keepalive = o?.keepalive === true;
+        this.requests.push({ url, fields, timeoutMs, keepalive, resolve, reject });
       }),
+  };
+
+  private visibilityListeners: ((state: Visibility) => void)[] = [];
+
+  onVisibility(fn: (state: Visibility) => void): () => void {
+    this.visibilityListeners.push(fn);
+    return () => {
+      this.visibilityListeners = this.visibilityListeners.filter((l) => l !== fn);
+    };
+  }
+
+  /** Files handed to the user, in order. */
+  savedFiles: { name: string; mimeType: string; text: string }[] = [];
+  saveAnswer: 'shared' | 'saved' | 'cancelled' = 'saved';
+  /** What the next pick of a file gives: a file, none, or a failed read. */
+  fileToChoose: ChosenFile | null | 'fail' = null;
+  chooseAsked: { accept: string; maxBytes: number }[] = [];
+
+  files = {
+    save: (name: string, mimeType: string, text: string) => {
+      this.savedFiles.push({ name, mimeType, text });
+      return Promise.resolve(this.saveAnswer);
+    },
+    choose: (accept: string, maxBytes: number) => {
+      this.chooseAsked.push({ accept, maxBytes });
+      const f = this.fileToChoose;
+      return f === 'fail' ? Promise.reject(new Error('unreadable')) : Promise.resolve(f);
+    },
   };
 
   app = {
@@ -191,6 +224,15 @@ export class FakePlatform implements Platform {
       next.fn();
     }
     this.time = end;
+  }
+
+  /** The app goes to the background ('hidden') or comes back ('visible'). */
+  emitVisibility(state: Visibility): void {
+    for (const l of [...this.visibilityListeners]) l(state);
+  }
+
+  visibilityListenerCount(): number {
+    return this.visibilityListeners.length;
   }
 
   pendingTimers(): number {

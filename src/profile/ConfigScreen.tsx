@@ -25,6 +25,7 @@ import {
   ultimoSalvamento,
 } from './config';
 import { ReportFormField } from './ReportFormField';
+import { BotoesDados } from './DataButtons';
 import './config.css';
 
 interface LinhaDataProps {
@@ -161,6 +162,7 @@ export function ConfigScreen() {
         >
           Restaurar da nuvem
         </button>
+        <BotoesDados />
         <p class="cfg-contato">
           Aceito sugestões e faço aplicativos,sites e programas.
           <br />

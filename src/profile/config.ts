@@ -16,7 +16,7 @@ import {
 } from '../core/store';
 // The configuration creates the login and fills the restore screen's password: it sits above
 // the cloud feature, which never reads the configuration itself.
-import { CriarLogin, reiniciarCliente, txtRES_Senha } from '../cloud';
+import { CriarLogin, reiniciarCliente, textoUltimaCopia, txtRES_Senha } from '../cloud';
 import { settings } from '../settings';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/nomes';
@@ -56,9 +56,9 @@ export function LerConfiguracao(): void {
   creditoVisivel.value = pr;
   txtCFG_DataBatismo.value = c.dataBatismo;
   txtCFG_DataInicioPioneiro.value = c.dataInicioPioneiro;
-  const ult = getLocalStorage(SIS_ULTSAL);
   // A restored snapshot can bring any text here; it is shown as text, never as markup.
-  if (ult !== '') ultimoSalvamento.value = 'Último salvamento: ' + escaparMarkup(ult);
+  if (getLocalStorage(SIS_ULTSAL) !== '')
+    ultimoSalvamento.value = 'Último salvamento: ' + escaparMarkup(textoUltimaCopia());
 }
 
 /** A target through the field's filter is valid unless it has no digit at all ("."). */

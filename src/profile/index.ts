@@ -1,5 +1,7 @@
 // The live configuration other features read, and its save (the closing runs it first).
+// The grid's copy line opens the screen.
 export {
+  btnConfiguracao,
   creditoVisivel,
   SalvarTudo,
   txtCFG_AlvoMensal,

@@ -124,6 +124,21 @@ const TELAS: Tela[] = [
     abrir: clicar('#btnConfiguracao', '#btnRestaurarNuvem'),
     alvo: '#idrestauracao',
   },
+  {
+    nome: 'restore, copies listed',
+    abrir: async (page) => {
+      await page.route('**/lumatra/copias.asp', (r) =>
+        r.fulfill({
+          body: 'OK\nb7;2026-12-22T13:05:00Z;900;3;2;1\nb6;2026-12-20T10:00:00Z;800;2;2;1\n',
+        }),
+      );
+      await clicar('#btnConfiguracao', '#btnRestaurarNuvem', '#btnMsgOk')(page);
+      await page.locator('#txtRES_Login').fill('K7P2QX9MWA');
+      await page.locator('#btnRestaurar').click();
+      await expect(page.getByRole('radio')).toHaveCount(2);
+    },
+    alvo: '#idrestauracao',
+  },
   { nome: 'help', abrir: clicar('#btnAjuda'), alvo: '#idtelaajuda' },
   {
     nome: 'message screen (greeting)',
@@ -235,13 +250,18 @@ async function percorrerComTab(page: Page, dentro?: string) {
         const s = getComputedStyle(e);
         const anel = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
         const foraDele = sel !== undefined && e.closest(sel) === null;
-        return { ctl: e.getAttribute('data-ctl'), id: e.id || e.tagName, anel, foraDele };
+        // A radio group takes one Tab; its arrow keys reach the other choices.
+        const grupo =
+          e instanceof HTMLInputElement && e.type === 'radio' && e.name
+            ? [...document.getElementsByName(e.name)].map((r) => r.getAttribute('data-ctl'))
+            : [];
+        return { ctl: e.getAttribute('data-ctl'), grupo, id: e.id || e.tagName, anel, foraDele };
       },
       [i, dentro] as const,
     );
     if (foco === 'volta') break;
     if (!foco) continue;
-    if (foco.ctl !== null) alcancados.add(foco.ctl);
+    for (const c of [foco.ctl, ...foco.grupo]) if (c !== null) alcancados.add(c);
     if (!foco.anel) semAnel.push(foco.id);
     if (foco.foraDele) fora.push(foco.id);
   }
