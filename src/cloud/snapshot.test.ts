@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { instalarFake } from '../platform/fake';
-import { lerSnapshot, montarSnapshot } from './snapshot';
+import { lerSnapshot, montarSnapshot, registrosAceitos } from './snapshot';
 
 function loja(registros: Record<string, string>) {
   const f = instalarFake(new Date(2026, 11, 22, 10));
@@ -83,6 +83,8 @@ describe('the records of their own keys', () => {
         'LCTOS^0^20261125!10:25^0^0^0^625^^false^|LEVADO^0^202611!25^|' +
         'LCTOS^0^20261200!00:25^0^0^0^25^^false^|',
     );
+    // A restore takes them back.
+    expect(registrosAceitos(lerSnapshot(montarSnapshot(2026, 0, 1)) ?? [])).toBe(true);
   });
 });
 

@@ -81,9 +81,9 @@ export function lerSnapshot(texto: string): Registro[] | null {
  */
 const TIPOS: RegExp[] = [
   /^CFG\^0\^$/,
-  /^SIS_(ULTSAL|NUMREV|NUMEST)$/,
+  /^SIS_(ULTSAL|NUMREV|NUMEST|MODELOREL)$/,
   /^(REV|EST)\^[1-9]\d{0,4}\^$/,
-  /^(ESTUDOS|ENVIADO)\^0\^\d{4}(0[1-9]|1[0-2])$/,
+  /^(ESTUDOS|ENVIADO|LEVADO)\^0\^\d{4}(0[1-9]|1[0-2])$/,
   /^LCTOS\^0\^\d{4}(0[1-9]|1[0-2])([0-2]\d|3[01])$/,
 ];
 
