@@ -1,56 +1,11 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { clickDia } from './entry';
-import {
-  ClickSetas,
-  COR_ENVIADO_NAO,
-  COR_ENVIADO_SIM,
-  COR_TOTAIS,
-  COR_TOTAL_HORAS,
-  enviado,
-  grade,
-  mudarMes,
-  type LinhaDia,
-} from './grid';
+import { ClickSetas, enviado, grade, mudarMes } from './grid';
+import { corEnviado, COR_TOTAIS, COR_TOTAL_HORAS, textoEnviado, type LinhaDia } from './grid-model';
+import { escreverLinhas } from './grid-rows';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 import { txtMesAno } from '../ui/state';
 import { Tela } from '../ui/Tela';
-
-/** An empty day row: five cells, focusable, cloned for every row. */
-let modelo: HTMLTableRowElement | undefined;
-
-function linhaVazia(): HTMLTableRowElement {
-  if (!modelo) {
-    modelo = document.createElement('tr');
-    modelo.tabIndex = 0;
-    for (let i = 0; i < 5; i++) modelo.append(document.createElement('td'));
-    (modelo.firstChild as HTMLElement).className = 'dia';
-  }
-  return modelo.cloneNode(true) as HTMLTableRowElement;
-}
-
-/**
- * The balance and day rows, written straight into their table body: a month is up to 32
- * rows of five cells, and cloning one row is quicker at start-up than building each
- * cell apart. Values go in as text only.
- */
-function escreverLinhas(corpo: HTMLTableSectionElement, linhas: LinhaDia[]): void {
-  const novas = document.createDocumentFragment();
-  for (const l of linhas) {
-    const tr = linhaVazia();
-    tr.dataset.dia = l.dia;
-    tr.style.backgroundColor = l.corLinha;
-    const [dia, horas, pub, vid, rev] = tr.children as unknown as HTMLElement[];
-    dia!.style.backgroundColor = l.corDia;
-    if (l.dia === '00') dia!.textContent = 'Saldo';
-    else dia!.appendChild(document.createElement('b')).textContent = l.dia;
-    horas!.textContent = l.horas;
-    pub!.textContent = l.publicacoes;
-    vid!.textContent = l.videos;
-    rev!.textContent = l.revisitas;
-    novas.append(tr);
-  }
-  corpo.replaceChildren(novas);
-}
 
 /** The row under an event, as the day it opens. */
 function diaDe(e: Event): number | null {
@@ -153,9 +108,9 @@ export function MonthGrid() {
           id="btnEnviado"
           class="enviado"
           onClick={btnEnviado}
-          style={{ backgroundColor: sim ? COR_ENVIADO_SIM : COR_ENVIADO_NAO }}
+          style={{ backgroundColor: corEnviado(sim) }}
         >
-          {sim ? 'Enviado? SIM' : 'Enviado? NÃO'}
+          {textoEnviado(sim)}
         </button>
       </div>
     </Tela>

@@ -1,10 +1,10 @@
 import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import { SEMANA_DE_SEGUNDA } from '../core/time';
 import { filtrar } from '../ui/campos';
 import { Tela } from '../ui/Tela';
 import {
   btnCadEstudo,
-  DIAS_SEMANA,
   EstudoExcluir,
   EstudoSalvar,
   FecharTelaCadEstudo,
@@ -285,7 +285,7 @@ export function StudyForm() {
             value={txtEST_Dia.value}
             onChange={(e) => (txtEST_Dia.value = e.currentTarget.value)}
           >
-            {DIAS_SEMANA.map((d) => (
+            {SEMANA_DE_SEGUNDA.map((d) => (
               <option key={d} value={d}>
                 {d}
               </option>

@@ -3,15 +3,8 @@
 // nothing between openings and writes nothing.
 
 import { signal } from '@preact/signals';
-import {
-  AddZero,
-  chaveEstudos,
-  chaveLctos,
-  dp,
-  getLocalStorage,
-  InputNumber,
-  inteiro,
-} from '../core/store';
+import { horasEMinutos, somarMes } from '../core/mes';
+import { AddZero, chaveEstudos, getLocalStorage, InputNumber, inteiro } from '../core/store';
 import { hoje, mesesDoAnoDeServico } from '../core/time';
 import { confirmar } from '../ui/messages';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
@@ -52,31 +45,15 @@ export function funRelatorios(): void {
 /** The twelve month rows of the service year named Y. */
 export function linhasDoAnoDeServico(Y: number): LinhaRelatorio[] {
   return mesesDoAnoDeServico(Y).map(({ ano, mes }) => {
-    let h = 0;
-    let m = 0;
-    let pub = 0;
-    let vid = 0;
-    let rev = 0;
-    for (let d = 0; d <= 31; d++) {
-      const r = getLocalStorage(chaveLctos(ano, mes, d));
-      if (r === '') continue;
-      pub += inteiro(dp(r, '^', 2));
-      vid += inteiro(dp(r, '^', 3));
-      rev += inteiro(dp(r, '^', 4));
-      const horas = dp(r, '^', 1);
-      if (horas !== '') {
-        h += inteiro(dp(horas, ':', 1));
-        m += inteiro(dp(horas, ':', 2));
-      }
-    }
+    const soma = somarMes(ano, mes);
     // Whole hours only: the minutes under an hour are dropped.
-    const total = h + Math.floor(m / 60);
+    const total = horasEMinutos(soma).horas;
     return {
       mes: MESES[mes - 1] as string,
       horas: total === 0 ? '' : AddZero(total),
-      publicacoes: celula(pub),
-      videos: celula(vid),
-      revisitas: celula(rev),
+      publicacoes: celula(soma.publicacoes),
+      videos: celula(soma.videos),
+      revisitas: celula(soma.revisitas),
       estudos: getLocalStorage(chaveEstudos(ano, mes)),
     };
   });
