@@ -11,6 +11,7 @@ const raiz = document.getElementById('app') as HTMLElement;
 // so the screen is drawn once with the month already in place.
 const inicio = iniciar();
 render(<App />, raiz);
+performance.mark('linhas');
 void inicio.then(() => {
   document.documentElement.dataset.pronto = '1';
   performance.mark('pronto');
