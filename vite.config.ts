@@ -3,11 +3,62 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createServer, type InlineConfig } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+// What the app's modules need of the build wherever they run: here, and in the throw-away
+// server that renders the first screen.
+const compartilhado = {
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+} satisfies InlineConfig;
+
+// The first screen, painted before the app's script runs: the top bar, the menu, the grid's
+// frame and the empty screens, rendered into the page's #app by the app's own components
+// (src/app/prerender.tsx) through a throw-away Vite server. main.tsx adopts that DOM.
+function firstScreen(): Plugin {
+  let raiz = '';
+  let modo = '';
+  const comum = () => ({ ...compartilhado, configFile: false, root: raiz, mode: modo }) as const;
+  return {
+    name: 'lumatra-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      raiz = config.root;
+      modo = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const marca = '<div id="app"></div>';
+        if (!html.includes(marca)) throw new Error('index.html has no empty #app');
+        const tela = await primeiraTela(comum());
+        return html.replace(marca, () => `<div id="app">${tela}</div>`);
+      },
+    },
+  };
+}
+
+async function primeiraTela(config: InlineConfig): Promise<string> {
+  const servidor = await createServer({
+    ...config,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const m = (await servidor.ssrLoadModule(
+      '/src/app/prerender.tsx',
+    )) as typeof import('./src/app/prerender');
+    return m.htmlDaPrimeiraTela();
+  } finally {
+    await servidor.close();
+  }
+}
 
 // The styles are small and needed before the first paint: they go inside the page, so the
 // page never waits on a second response to draw. The script stays a hashed file of its own:
@@ -125,9 +176,8 @@ function arquivosDe(dir: string): { nome: string; caminho: string }[] {
 }
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [inlineStyles(), serviceWorker(), compressedCopies()],
+  ...compartilhado,
+  plugins: [firstScreen(), inlineStyles(), serviceWorker(), compressedCopies()],
   // Every browser that runs the app loads modules itself; the polyfill would only add bytes.
   build: {
     outDir: 'dist',

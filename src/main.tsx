@@ -1,17 +1,25 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { instalarPlataforma, plataforma } from './core/platform';
 import { browserPlatform } from './platform/browser';
 import { App } from './app/App';
-import { iniciar } from './app/startup';
+import { iniciar, primeiraTela } from './app/startup';
 import './styles.css';
 
 instalarPlataforma(browserPlatform());
 const raiz = document.getElementById('app') as HTMLElement;
+// The built page arrives with its first screen drawn. Preact adopts that DOM in the state it
+// was drawn in; start-up then moves the state on, and only what differs is redrawn.
+const desenhada = raiz.firstElementChild !== null;
+if (desenhada) {
+  primeiraTela();
+  hydrate(<App />, raiz);
+}
 // Start-up runs up to its first wait before the first render (only a first start has one),
 // so the screen is drawn once with the month already in place.
 const inicio = iniciar();
-render(<App />, raiz);
-performance.mark('linhas');
+if (!desenhada) render(<App />, raiz);
+// The adopted page redraws from the signals in a microtask queued by start-up, before this one.
+queueMicrotask(() => performance.mark('linhas'));
 void inicio.then(() => {
   document.documentElement.dataset.pronto = '1';
   performance.mark('pronto');

@@ -56,7 +56,8 @@ export function MonthGrid() {
           type="month"
           id="txtMesAno"
           aria-label="Mês"
-          value={txtMesAno.value}
+          // No value in the first screen the build draws, so the page carries no default one.
+          value={txtMesAno.value || undefined}
           onChange={(e) => {
             if (!mudarMes(e.currentTarget.value)) e.currentTarget.value = txtMesAno.value;
           }}

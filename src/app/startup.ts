@@ -34,10 +34,24 @@ import {
   txtMesAno,
 } from '../ui/state';
 
+/**
+ * The state the first screen is drawn in before start-up has run: the title, and the screen
+ * area shown with the month grid in it. The build renders the page's shell in this state
+ * (src/app/prerender.tsx) and main.tsx adopts the page in it, so the two always agree.
+ */
+export function primeiraTela(): void {
+  tituloApp.value = titulo();
+  areaVisivel.value = true;
+}
+
+function titulo() {
+  return { nome: 'Lumatra', versao: 'v.' + settings.versaoapp };
+}
+
 export async function iniciar(): Promise<void> {
   const p = plataforma();
   // 1. Title.
-  tituloApp.value = { nome: 'Lumatra', versao: 'v.' + settings.versaoapp };
+  tituloApp.value = titulo();
   // 2. State.
   reiniciarTelas();
   reiniciarMensagens();
