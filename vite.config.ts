@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { createServer, type InlineConfig } from 'vite';
+import { build, createServer, type InlineConfig, type Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -19,7 +19,9 @@ const compartilhado = {
 
 // The first screen, painted before the app's script runs: the top bar, the menu, the grid's
 // frame and the empty screens, rendered into the page's #app by the app's own components
-// (src/app/prerender.tsx) through a throw-away Vite server. main.tsx adopts that DOM.
+// (src/app/prerender.tsx) through a throw-away Vite server; then the boot script
+// (src/boot.ts), built on its own and inlined after them, which draws the month's rows while
+// the page is parsed. main.tsx adopts that DOM.
 function firstScreen(): Plugin {
   let raiz = '';
   let modo = '';
@@ -36,8 +38,8 @@ function firstScreen(): Plugin {
       async handler(html) {
         const marca = '<div id="app"></div>';
         if (!html.includes(marca)) throw new Error('index.html has no empty #app');
-        const tela = await primeiraTela(comum());
-        return html.replace(marca, () => `<div id="app">${tela}</div>`);
+        const [tela, boot] = await Promise.all([primeiraTela(comum()), scriptDeBoot(comum())]);
+        return html.replace(marca, () => `<div id="app">${tela}</div><script>${boot}</script>`);
       },
     },
   };
@@ -58,6 +60,29 @@ async function primeiraTela(config: InlineConfig): Promise<string> {
   } finally {
     await servidor.close();
   }
+}
+
+/** src/boot.ts as one small classic script, for the page to run while it is parsed. */
+async function scriptDeBoot(config: InlineConfig): Promise<string> {
+  const saida = (await build({
+    ...config,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      modulePreload: false,
+      rolldownOptions: { input: 'src/boot.ts', output: { format: 'iife' } },
+    },
+  })) as Rolldown.RolldownOutput;
+  const [chunk, ...resto] = saida.output;
+  if (!chunk || resto.length > 0) throw new Error('the boot script must be one file');
+  // It runs before the app and in its place when the app has not come: no framework in it.
+  const framework = chunk.moduleIds.find((id) => /[\\/]node_modules[\\/]/.test(id));
+  if (framework) throw new Error('the boot script must not import ' + framework);
+  if (/<\/script/i.test(chunk.code)) throw new Error('the boot script must not hold "</script"');
+  return chunk.code.trim();
 }
 
 // The styles are small and needed before the first paint: they go inside the page, so the

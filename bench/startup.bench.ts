@@ -114,12 +114,19 @@ export default async function run(): Promise<Figure[]> {
     await app.close();
     await bare.close();
   }
-  // The styles are inside the page and the script is a file of its own: count both.
-  let gz = gzipSync(readFileSync(join('dist', 'index.html'))).length;
+  // The page carries its first styles and the boot script inline; the rest are files.
+  const pagina = readFileSync(join('dist', 'index.html'), 'utf8');
+  const gz = (t: string | Buffer) => gzipSync(t).length;
+  let enviado = gz(pagina);
+  let jsCss = 0;
+  for (const m of pagina.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)) jsCss += gz(m[2]!);
   const assets = join('dist', 'assets');
   if (existsSync(assets)) {
     for (const f of readdirSync(assets)) {
-      if (/\.(js|css)$/.test(f)) gz += gzipSync(readFileSync(join(assets, f))).length;
+      if (!/\.(js|css)$/.test(f)) continue;
+      const n = gz(readFileSync(join(assets, f)));
+      jsCss += n;
+      enviado += n;
     }
   }
   const de = (ts: Tempos[], k: keyof Tempos) => ts.map((t) => t[k]);
@@ -139,10 +146,16 @@ export default async function run(): Promise<Figure[]> {
     ),
     razao('a start after the first, to its end', de(again.app, 'pronto'), de(again.bare, 'pronto')),
     {
-      name: 'built page with its JS + CSS, gzipped',
-      value: `${(gz / 1024).toFixed(1)} KB`,
+      name: 'all JS + CSS, gzipped',
+      value: `${(jsCss / 1024).toFixed(1)} KB`,
       target: '<= 34 KB',
-      ok: gz <= 34 * 1024,
+      ok: jsCss <= 34 * 1024,
+    },
+    {
+      name: 'the page with its files as sent, gzipped',
+      value: `${(enviado / 1024).toFixed(1)} KB`,
+      target: 'reported',
+      ok: true,
     },
   ];
 }

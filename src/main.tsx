@@ -7,19 +7,22 @@ import './styles.css';
 
 instalarPlataforma(browserPlatform());
 const raiz = document.getElementById('app') as HTMLElement;
-// The built page arrives with its first screen drawn. Preact adopts that DOM in the state it
-// was drawn in; start-up then moves the state on, and only what differs is redrawn.
+// The built page arrives with its first screen drawn, and with the month's rows when the boot
+// script could draw them. Preact adopts that DOM in the state it was drawn in; start-up then
+// moves the state on, and only what differs is redrawn.
 const desenhada = raiz.firstElementChild !== null;
 if (desenhada) {
-  primeiraTela();
+  primeiraTela((document.querySelector('#idtabelagrade > tbody')?.childElementCount ?? 0) > 0);
   hydrate(<App />, raiz);
 }
 // Start-up runs up to its first wait before the first render (only a first start has one),
 // so the screen is drawn once with the month already in place.
 const inicio = iniciar();
 if (!desenhada) render(<App />, raiz);
-// The adopted page redraws from the signals in a microtask queued by start-up, before this one.
-queueMicrotask(() => performance.mark('linhas'));
+// Unless the boot script drew them, the rows are drawn by now or, on an adopted page, by the
+// redraw start-up queued before this.
+if (performance.getEntriesByName('linhas').length === 0)
+  queueMicrotask(() => performance.mark('linhas'));
 void inicio.then(() => {
   document.documentElement.dataset.pronto = '1';
   performance.mark('pronto');

@@ -7,6 +7,8 @@ import { btnEnviado, btnEnviarParaSecretario } from './report';
 import { txtMesAno } from '../ui/state';
 import { Tela } from '../ui/Tela';
 
+const SEM_MARCACAO = { __html: '' };
+
 /** The row under an event, as the day it opens. */
 function diaDe(e: Event): number | null {
   const tr = (e.target as Element).closest<HTMLElement>('tr[data-dia]');
@@ -22,6 +24,9 @@ function LinhasDosDias({ linhas }: { linhas: LinhaDia[] }) {
   return (
     <tbody
       ref={corpo}
+      // The rows are escreverLinhas's, never Preact's: with an inner HTML of its own, the body
+      // keeps the rows the boot script drew while Preact adopts the page.
+      dangerouslySetInnerHTML={SEM_MARCACAO}
       onClick={(e) => {
         const d = diaDe(e);
         if (d !== null) clickDia(d);

@@ -7,6 +7,6 @@ import { App } from './App';
 import { primeiraTela } from './startup';
 
 export function htmlDaPrimeiraTela(): string {
-  primeiraTela();
+  primeiraTela(false);
   return renderToString(<App />);
 }

@@ -36,12 +36,25 @@ import {
 
 /**
  * The state the first screen is drawn in before start-up has run: the title, and the screen
- * area shown with the month grid in it. The build renders the page's shell in this state
- * (src/app/prerender.tsx) and main.tsx adopts the page in it, so the two always agree.
+ * area shown with the month grid in it; with the current month in the grid when the boot
+ * script drew it. The build renders the page's shell in this state (src/app/prerender.tsx)
+ * and main.tsx adopts the page in it, so the page and the app always agree.
  */
-export function primeiraTela(): void {
+export function primeiraTela(mesDesenhado: boolean): void {
   tituloApp.value = titulo();
   areaVisivel.value = true;
+  if (mesDesenhado) {
+    txtMesAno.value = mesAtual().campo;
+    RefazerGradeInicio();
+  }
+}
+
+/** Today's month as the month field and AnoMesAtual write it. */
+function mesAtual(): { campo: string; anoMes: string } {
+  const hoje = plataforma().clock.now();
+  const ano = String(hoje.getFullYear());
+  const mm = AddZero(hoje.getMonth() + 1);
+  return { campo: ano + '-' + mm, anoMes: ano + '/' + mm };
 }
 
 function titulo() {
@@ -63,11 +76,9 @@ export async function iniciar(): Promise<void> {
   codestudo.value = lerContador(SIS_NUMEST);
   setLocalStorage(SIS_NUMEST, String(codestudo.value));
   // 4. Month.
-  const hoje = p.clock.now();
-  const ano = String(hoje.getFullYear());
-  const mm = AddZero(hoje.getMonth() + 1);
-  txtMesAno.value = ano + '-' + mm;
-  AnoMesAtual.value = ano + '/' + mm;
+  const mes = mesAtual();
+  txtMesAno.value = mes.campo;
+  AnoMesAtual.value = mes.anoMes;
   // 5. Entry form.
   iniciarFormularioLancar();
   // The stopwatch of the entry screen goes on where a reload of the page interrupted it.

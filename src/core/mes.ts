@@ -2,18 +2,13 @@
 // screen and the service-year report take their figures from. It reads through the reader
 // it is given, so the boot script sums the first month with it before the app has started.
 
-import { chaveLctos, dp, getLocalStorage, inteiro, registroLctos, type Lctos } from './store';
+import { chaveLctos, getLocalStorage, inteiro, registroLctos, type Lctos } from './store';
 
 /** A stored text by its key, empty when missing, as getLocalStorage gives it. */
 export type Leitor = (chave: string) => string;
 
 /** The records of days 00 (the balance row) to ultimoDia of a month, by day. */
-export function diasDoMes(
-  ano: number,
-  mes: number,
-  ultimoDia = 31,
-  ler: Leitor = getLocalStorage,
-): Lctos[] {
+export function diasDoMes(ano: number, mes: number, ultimoDia: number, ler: Leitor): Lctos[] {
   const dias: Lctos[] = [];
   for (let d = 0; d <= ultimoDia; d++) dias.push(registroLctos(ler(chaveLctos(ano, mes, d))));
   return dias;
@@ -45,9 +40,11 @@ export function somarDias(dias: readonly Lctos[]): SomaDoMes {
     revisitas: 0,
   };
   for (const l of dias) {
-    const h = inteiro(dp(l.horas, ':', 1));
+    // The whole numbers before and after the colon ("null" and junk read as 0, as in dp).
+    const [hh = '', mm = ''] = l.horas.split(':');
+    const h = inteiro(hh);
     s.horas += h;
-    s.minutos += inteiro(dp(l.horas, ':', 2));
+    s.minutos += inteiro(mm);
     s.publicacoes += inteiro(l.publicacoes);
     s.videos += inteiro(l.videos);
     s.revisitas += inteiro(l.revisitas);

@@ -16,7 +16,11 @@ export const DIAS_SEMANA = [
 ] as const;
 
 /** The same seven from Monday, the order the study register groups its list by. */
-export const SEMANA_DE_SEGUNDA = [...DIAS_SEMANA.slice(1), DIAS_SEMANA[0]] as const;
+export const SEMANA_DE_SEGUNDA = /* @__PURE__ */ desdeSegunda(DIAS_SEMANA);
+
+function desdeSegunda<T>(dias: readonly [T, ...T[]]): readonly T[] {
+  return [...dias.slice(1), dias[0]];
+}
 
 export function MinutosEmHoras(minutos: number): string {
   const h = Math.floor(minutos / 60);

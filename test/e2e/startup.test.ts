@@ -13,14 +13,14 @@ const MES: Record<string, string> = {
   'ENVIADO^0^202612': 'S',
 };
 
-/** Serves the page as the development server has it: an empty #app. */
+/** Serves the page as the development server has it: an empty #app and no boot script. */
 async function semPrimeiraTela(page: Page) {
   await page.route(
     (url) => url.pathname === '/',
     async (route) => {
       const r = await route.fetch();
       const html = (await r.text()).replace(
-        /<div id="app">[\s\S]*<\/div>(?=\s*<\/body>)/,
+        /<div id="app">[\s\S]*?<\/div><script>[\s\S]*?<\/script>|<div id="app">[\s\S]*<\/div>(?=\s*<\/body>)/,
         '<div id="app"></div>',
       );
       expect(html).toContain('<div id="app"></div>');
@@ -75,3 +75,52 @@ for (const [caso, abertura] of CASOS) {
     expect(await app(page)).toBe(adotada);
   });
 }
+
+test('before the app has run, the page shows the month as the app draws it', async ({ page }) => {
+  const abertura = { agora: new Date(2026, 11, 22, 10, 0), registros: MES };
+  await semPrimeiraTela(page);
+  await abrir(page, abertura);
+  const doApp = await app(page);
+  await page.unrouteAll();
+  // No script of the app's own: what shows is the built page and its boot script's rows.
+  await page.route('**/assets/*.js', (r) => r.abort());
+  await page.goto('/');
+  await expect(page.locator('#idtabelagrade tr[data-dia]')).toHaveCount(32);
+  expect(await app(page)).toBe(doApp);
+});
+
+test('odd records are drawn as the app draws them; an unreadable store is a first start', async ({
+  page,
+}) => {
+  const estranhos = {
+    'LCTOS^0^20261203': 'sem circunflexo',
+    'LCTOS^0^20261204': 'null^null^^^^^true',
+    'LCTOS^0^20261206': '1:5:9^-2^1e3^ 4^x^^false^^^extra',
+    'ESTUDOS^0^202612': 'NaN',
+    'ENVIADO^0^202612': 'undefined',
+  };
+  await page.route('**/assets/*.js', (r) => r.abort());
+  await page.clock.setFixedTime(new Date(2026, 11, 22, 10, 0));
+  await page.goto('/__semente');
+  await page.evaluate((r) => {
+    localStorage.setItem('primeiravez', 'N');
+    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
+  }, estranhos);
+  await page.goto('/');
+  const doBoot = await app(page);
+  await page.unrouteAll();
+  await semPrimeiraTela(page);
+  await abrir(page, { agora: new Date(2026, 11, 22, 10, 0), registros: estranhos });
+  expect(await app(page)).toBe(doBoot);
+
+  await page.unrouteAll();
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+  });
+  await page.goto('/');
+  // Nothing read, so a first start, as the app has always taken it.
+  await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
+  await expect(page.locator('#panel-msg')).toContainText('RESTAURAR seus dados anteriores');
+});
