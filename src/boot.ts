@@ -7,7 +7,7 @@
 
 import { corEnviado, modeloDaGrade, textoEnviado } from './activity/grid-model';
 import { escreverLinhas } from './activity/grid-rows';
-import { AddZero, ddmmyyyy, PRIMEIRAVEZ, textoArmazenado } from './core/store';
+import { ddmmyyyy, PRIMEIRAVEZ, textoArmazenado } from './core/store';
 import { diasNoMes } from './core/time';
 import { agora, lerGuardado } from './platform/first-read';
 
@@ -36,8 +36,9 @@ function desenhar(): void {
   estudos.cells[1]!.textContent = String(m.estudos);
   enviado.textContent = textoEnviado(m.enviado);
   enviado.style.backgroundColor = corEnviado(m.enviado);
-  campoMes.value = String(ano) + '-' + AddZero(mes);
   performance.mark('linhas');
+  // The month as the browser's month field will show it, once start-up has built that field.
+  campoMes.value = hoje.toLocaleDateString(undefined, { month: 'long', year: 'numeric' });
 }
 
 try {

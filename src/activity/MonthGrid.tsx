@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { clickDia } from './entry';
-import { ClickSetas, enviado, grade, mudarMes } from './grid';
+import { campoMesNativo, ClickSetas, enviado, grade, mudarMes } from './grid';
 import { corEnviado, COR_TOTAIS, COR_TOTAL_HORAS, textoEnviado, type LinhaDia } from './grid-model';
 import { escreverLinhas } from './grid-rows';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
@@ -45,6 +45,7 @@ function LinhasDosDias({ linhas }: { linhas: LinhaDia[] }) {
 export function MonthGrid() {
   const g = grade.value;
   const sim = enviado.value;
+  const nativo = campoMesNativo.value;
   return (
     <Tela id="idgrade" classe="divTelaListaMes">
       <div class="grade-cabeca">
@@ -57,16 +58,22 @@ export function MonthGrid() {
         >
           <img src="img/setaesquerda.png" alt="" width={32} height={32} />
         </button>
-        <input
-          type="month"
-          id="txtMesAno"
-          aria-label="Mês"
-          // No value in the first screen the build draws, so the page carries no default one.
-          value={txtMesAno.value || undefined}
-          onChange={(e) => {
-            if (!mudarMes(e.currentTarget.value)) e.currentTarget.value = txtMesAno.value;
-          }}
-        />
+        {nativo ? (
+          <input
+            type="month"
+            id="txtMesAno"
+            aria-label="Mês"
+            value={txtMesAno.value}
+            onChange={(e) => {
+              if (!mudarMes(e.currentTarget.value)) e.currentTarget.value = txtMesAno.value;
+            }}
+          />
+        ) : (
+          // A native month field takes milliseconds to build on a cold page: the first screen
+          // has a plain one, the same element, that the boot script writes the month's name
+          // into, and start-up makes it the month field once the rows are drawn.
+          <input type="text" id="txtMesAno" aria-label="Mês" readOnly />
+        )}
         <button
           type="button"
           id="btnSetaDireita"

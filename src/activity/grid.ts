@@ -37,6 +37,8 @@ export const grade = computed(
   { name: 'grade' },
 );
 export const enviado = signal(false, { name: 'enviado' });
+/** false while the first screen shows the month as text, before start-up has run. */
+export const campoMesNativo = signal(false, { name: 'campoMesNativo' });
 
 /** The month picker's month, or null while the user has cleared it. */
 function mesDoSeletor(): { ano: number; mes: number } | null {

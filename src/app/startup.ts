@@ -12,7 +12,7 @@ import {
   SIS_NUMREV,
 } from '../core/store';
 import { iniciarFormularioLancar, ligarLimitadorHoras } from '../activity/entry';
-import { RefazerGradeInicio } from '../activity/grid';
+import { campoMesNativo, RefazerGradeInicio } from '../activity/grid';
 import { EstudosRefazer } from '../contacts/estudos';
 import { RevisitasRefazer } from '../contacts/revisitas';
 import { VerificaDataBatismo, VerificaDataPioneiroRegular } from '../profile/anniversaries';
@@ -75,10 +75,11 @@ export async function iniciar(): Promise<void> {
   setLocalStorage(SIS_NUMREV, String(codrevisita.value));
   codestudo.value = lerContador(SIS_NUMEST);
   setLocalStorage(SIS_NUMEST, String(codestudo.value));
-  // 4. Month.
+  // 4. Month. The rows are on the page by now, so the month field can be built.
   const mes = mesAtual();
   txtMesAno.value = mes.campo;
   AnoMesAtual.value = mes.anoMes;
+  campoMesNativo.value = true;
   // 5. Entry form.
   iniciarFormularioLancar();
   // The stopwatch of the entry screen goes on where a reload of the page interrupted it.

@@ -76,17 +76,28 @@ for (const [caso, abertura] of CASOS) {
   });
 }
 
-test('before the app has run, the page shows the month as the app draws it', async ({ page }) => {
-  const abertura = { agora: new Date(2026, 11, 22, 10, 0), registros: MES };
-  await semPrimeiraTela(page);
-  await abrir(page, abertura);
-  const doApp = await app(page);
-  await page.unrouteAll();
-  // No script of the app's own: what shows is the built page and its boot script's rows.
+/** The page before the app's own script has run: the built screen and the boot script's rows. */
+async function antesDoApp(page: Page): Promise<string> {
   await page.route('**/assets/*.js', (r) => r.abort());
   await page.goto('/');
-  await expect(page.locator('#idtabelagrade tr[data-dia]')).toHaveCount(32);
-  expect(await app(page)).toBe(doApp);
+  const dom = await app(page);
+  await page.unrouteAll();
+  return dom;
+}
+
+/** Until start-up has run, the month field is a plain one with the month's name in it. */
+const semCampoMes = (dom: string) =>
+  dom.replace(/<input [^>]*id="txtMesAno"[^>]*>/, '<input id="txtMesAno">');
+
+test('before the app has run, the page shows the month as the app draws it', async ({ page }) => {
+  await semPrimeiraTela(page);
+  await abrir(page, { agora: new Date(2026, 11, 22, 10, 0), registros: MES });
+  const doApp = await app(page);
+  expect(doApp).toContain('type="month" (month 2026-12)');
+  await page.unrouteAll();
+  const antes = await antesDoApp(page);
+  expect(antes).toContain('readonly="" type="text" (text dezembro de 2026)');
+  expect(semCampoMes(antes)).toBe(semCampoMes(doApp));
 });
 
 test('odd records are drawn as the app draws them; an unreadable store is a first start', async ({
@@ -99,21 +110,12 @@ test('odd records are drawn as the app draws them; an unreadable store is a firs
     'ESTUDOS^0^202612': 'NaN',
     'ENVIADO^0^202612': 'undefined',
   };
-  await page.route('**/assets/*.js', (r) => r.abort());
-  await page.clock.setFixedTime(new Date(2026, 11, 22, 10, 0));
-  await page.goto('/__semente');
-  await page.evaluate((r) => {
-    localStorage.setItem('primeiravez', 'N');
-    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
-  }, estranhos);
-  await page.goto('/');
-  const doBoot = await app(page);
-  await page.unrouteAll();
   await semPrimeiraTela(page);
   await abrir(page, { agora: new Date(2026, 11, 22, 10, 0), registros: estranhos });
-  expect(await app(page)).toBe(doBoot);
-
+  const doApp = await app(page);
   await page.unrouteAll();
+  expect(semCampoMes(await antesDoApp(page))).toBe(semCampoMes(doApp));
+
   await page.addInitScript(() => {
     Storage.prototype.getItem = () => {
       throw new DOMException('denied', 'SecurityError');
