@@ -8,6 +8,7 @@ import { ConfigScreen } from '../profile/ConfigScreen';
 import { ReportsScreen, SituationScreen } from '../progress/ProgressScreens';
 import { Calculator } from '../tools/Calculator';
 import { HelpScreen } from './HelpScreen';
+import { espacoDaBarra } from '../ui/bar-space';
 import { MessagePanel } from '../ui/MessagePanel';
 import { MessageScreen } from '../ui/MessageScreen';
 import { areaVisivel, TELAS, telas } from '../ui/screens';
@@ -16,14 +17,12 @@ import { TopBar } from './TopBar';
 /** The window: the fixed top bar, the screen area below it, and the two overlays. */
 export function App() {
   const barra = useRef<HTMLDivElement>(null);
-  // Screens sit below the fixed bar: its measured height plus 5 px, kept as it wraps.
+  // Screens sit below the fixed bar, kept there as it wraps.
   useLayoutEffect(() => {
     const el = barra.current?.firstElementChild as HTMLElement | null;
     if (!el) return;
-    const set = () =>
-      document.documentElement.style.setProperty('--topo', String(el.offsetHeight + 5) + 'px');
     // The observer reports the first size after layout; measuring here would force one.
-    const ro = new ResizeObserver(set);
+    const ro = new ResizeObserver(() => espacoDaBarra(el));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
