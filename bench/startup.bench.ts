@@ -27,14 +27,21 @@ performance.mark('pronto');
 
 interface Tempos {
   linhas: number;
+  /** The first paint with content: the rows, once they are drawn before it. */
+  pintura: number;
   pronto: number;
 }
 
 /** When the rows were drawn and when start-up ended, once it has. */
 async function tempos(page: Page): Promise<Tempos> {
-  await page.waitForFunction(() => performance.getEntriesByName('pronto').length > 0);
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('pronto').length > 0 &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
   return page.evaluate(() => ({
     linhas: performance.getEntriesByName('linhas')[0]?.startTime ?? NaN,
+    pintura: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
     pronto: performance.getEntriesByName('pronto')[0]!.startTime,
   }));
 }
@@ -137,12 +144,18 @@ export default async function run(): Promise<Figure[]> {
       de(times.bare, 'linhas'),
       1.35,
     ),
+    razao('first paint with content', de(times.app, 'pintura'), de(times.bare, 'pintura')),
     razao('start-up to its end', de(times.app, 'pronto'), de(times.bare, 'pronto')),
     razao(
       'a start after the first, from the offline copy, to the rows',
       de(again.app, 'linhas'),
       de(again.bare, 'linhas'),
       1.4,
+    ),
+    razao(
+      'a start after the first, first paint with content',
+      de(again.app, 'pintura'),
+      de(again.bare, 'pintura'),
     ),
     razao('a start after the first, to its end', de(again.app, 'pronto'), de(again.bare, 'pronto')),
     {
