@@ -17,32 +17,70 @@ const compartilhado = {
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
 } satisfies InlineConfig;
 
-// The first screen, painted before the app's script runs: the top bar, the menu, the grid's
-// frame and the empty screens, rendered into the page's #app by the app's own components
-// (src/app/prerender.tsx) through a throw-away Vite server; then the boot script
-// (src/boot.ts), built on its own and inlined after them, which draws the month's rows while
-// the page is parsed. main.tsx adopts that DOM.
-function firstScreen(): Plugin {
+// The first screen, painted before the app's script runs: its stylesheet (src/styles.css,
+// linked from index.html for the development server) inline in the head; the top bar, the
+// menu, the grid's frame and the empty screens, rendered into the page's #app by the app's
+// own components (src/app/prerender.tsx) through a throw-away Vite server; then the boot
+// script (src/boot.ts), built on its own and inlined after them, which draws the month's rows
+// while the page is parsed. main.tsx adopts that DOM.
+const FOLHA = '<link rel="stylesheet" href="/src/styles.css" />';
+
+function firstScreen(): Plugin[] {
   let raiz = '';
   let modo = '';
   const comum = () => ({ ...compartilhado, configFile: false, root: raiz, mode: modo }) as const;
-  return {
-    name: 'lumatra-first-screen',
-    apply: 'build',
-    configResolved(config) {
-      raiz = config.root;
-      modo = config.mode;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html) {
-        const marca = '<div id="app"></div>';
-        if (!html.includes(marca)) throw new Error('index.html has no empty #app');
-        const [tela, boot] = await Promise.all([primeiraTela(comum()), scriptDeBoot(comum())]);
-        return html.replace(marca, () => `<div id="app">${tela}</div><script>${boot}</script>`);
+  return [
+    {
+      name: 'lumatra-first-screen-sheet',
+      apply: 'build',
+      // Out of the page before the bundle is built, so the app's own sheet never holds it.
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html) {
+          if (!html.includes(FOLHA)) throw new Error('index.html does not link src/styles.css');
+          return html.replace(FOLHA, '');
+        },
       },
     },
-  };
+    {
+      name: 'lumatra-first-screen',
+      apply: 'build',
+      configResolved(config) {
+        raiz = config.root;
+        modo = config.mode;
+      },
+      transformIndexHtml: {
+        order: 'post',
+        async handler(html) {
+          const marca = '<div id="app"></div>';
+          if (!html.includes(marca)) throw new Error('index.html has no empty #app');
+          const [folha, tela, boot] = await Promise.all([
+            primeiraFolha(comum()),
+            primeiraTela(comum()),
+            scriptDeBoot(comum()),
+          ]);
+          return html
+            .replace('</head>', () => `<style>${folha}</style></head>`)
+            .replace(marca, () => `<div id="app">${tela}</div><script>${boot}</script>`);
+        },
+      },
+    },
+  ];
+}
+
+/** src/styles.css as the build writes a stylesheet, minified. */
+async function primeiraFolha(config: InlineConfig): Promise<string> {
+  const saida = (await build({
+    ...config,
+    logLevel: 'warn',
+    publicDir: false,
+    build: { write: false, rolldownOptions: { input: 'src/styles.css' } },
+  })) as Rolldown.RolldownOutput;
+  const folhas = saida.output.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'));
+  if (folhas.length !== 1) throw new Error('src/styles.css must build to one stylesheet');
+  const css = String((folhas[0] as Rolldown.OutputAsset).source);
+  if (/<\/style/i.test(css)) throw new Error('the first stylesheet must not hold "</style"');
+  return css.trim();
 }
 
 async function primeiraTela(config: InlineConfig): Promise<string> {
@@ -85,10 +123,11 @@ async function scriptDeBoot(config: InlineConfig): Promise<string> {
   return chunk.code.trim();
 }
 
-// The styles are small and needed before the first paint: they go inside the page, so the
-// page never waits on a second response to draw. The script stays a hashed file of its own:
-// Chromium fetches and compiles it off the main thread while the page is parsed, which an
-// inline module cannot have.
+// The rest of the app's rules, the bundle's stylesheet, go inside the page after the first
+// screen and its boot script: the page never waits on a second response for them, and the
+// rows are drawn before they are parsed. The script stays a hashed file of its own: Chromium
+// fetches and compiles it off the main thread while the page is parsed, which an inline
+// module cannot have.
 function inlineStyles(): Plugin {
   return {
     name: 'lumatra-inline-styles',
@@ -104,9 +143,11 @@ function inlineStyles(): Plugin {
         const antes = html;
         html = html.replace(
           new RegExp(`<link rel="stylesheet" crossorigin href="[^"]*${name}">`),
-          () => `<style>${css}</style>`,
+          () => '',
         );
-        if (html !== antes) delete bundle[name];
+        if (html === antes) continue;
+        html = html.replace('</body>', () => `<style>${css}</style></body>`);
+        delete bundle[name];
       }
       page.source = html;
     },
@@ -202,7 +243,7 @@ function arquivosDe(dir: string): { nome: string; caminho: string }[] {
 
 export default defineConfig({
   ...compartilhado,
-  plugins: [firstScreen(), inlineStyles(), serviceWorker(), compressedCopies()],
+  plugins: [...firstScreen(), inlineStyles(), serviceWorker(), compressedCopies()],
   // Every browser that runs the app loads modules itself; the polyfill would only add bytes.
   build: {
     outDir: 'dist',

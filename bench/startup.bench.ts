@@ -125,8 +125,10 @@ export default async function run(): Promise<Figure[]> {
   const pagina = readFileSync(join('dist', 'index.html'), 'utf8');
   const gz = (t: string | Buffer) => gzipSync(t).length;
   let enviado = gz(pagina);
-  let jsCss = 0;
-  for (const m of pagina.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)) jsCss += gz(m[2]!);
+  // The inline parts travel in one stream with the page: counted together, without its markup.
+  let jsCss = gz(
+    [...pagina.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join(''),
+  );
   const assets = join('dist', 'assets');
   if (existsSync(assets)) {
     for (const f of readdirSync(assets)) {

@@ -3,7 +3,7 @@ import { instalarPlataforma, plataforma } from './core/platform';
 import { browserPlatform } from './platform/browser';
 import { App } from './app/App';
 import { iniciar, primeiraTela } from './app/startup';
-import './styles.css';
+import './overlays.css';
 
 instalarPlataforma(browserPlatform());
 const raiz = document.getElementById('app') as HTMLElement;
