@@ -200,30 +200,49 @@ function serviceWorker(): Plugin {
   };
 }
 
-// Brotli and gzip copies beside every text file of the build, made once here at their best
-// level: the server sends the one a browser accepts, a third of the bytes on a first load.
-function compressedCopies(): Plugin {
+/** A step run on the finished build, in its output folder. */
+function depoisDoBuild(name: string, passo: (saida: string) => void): Plugin {
   let saida = '';
   return {
-    name: 'lumatra-compressed-copies',
+    name,
     apply: 'build',
     configResolved(config) {
       saida = config.build.outDir;
     },
     closeBundle() {
-      for (const f of arquivosDe(saida)) {
-        if (!/\.(html|js|css|webmanifest|svg)$/.test(f.nome)) continue;
-        const dados = readFileSync(f.caminho);
-        if (dados.length < 1024) continue;
-        writeFileSync(
-          f.caminho + '.br',
-          brotliCompressSync(dados, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-        writeFileSync(f.caminho + '.gz', gzipSync(dados, { level: 9 }));
-      }
+      passo(saida);
     },
   };
 }
+
+// The hashes of the page's inline scripts and styles, as a Content-Security-Policy names
+// them, written beside the build for a server that sends one (csp-hashes.json).
+const cspHashes = () =>
+  depoisDoBuild('lumatra-csp-hashes', (saida) => {
+    const html = readFileSync(join(saida, 'index.html'), 'utf8');
+    const hashes = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+      );
+    const csp = { 'script-src': hashes('script'), 'style-src': hashes('style') };
+    writeFileSync(join(saida, 'csp-hashes.json'), JSON.stringify(csp, null, 2) + '\n');
+  });
+
+// Brotli and gzip copies beside every text file of the build, made once here at their best
+// level: the server sends the one a browser accepts, a third of the bytes on a first load.
+const compressedCopies = () =>
+  depoisDoBuild('lumatra-compressed-copies', (saida) => {
+    for (const f of arquivosDe(saida)) {
+      if (!/\.(html|js|css|webmanifest|svg)$/.test(f.nome)) continue;
+      const dados = readFileSync(f.caminho);
+      if (dados.length < 1024) continue;
+      writeFileSync(
+        f.caminho + '.br',
+        brotliCompressSync(dados, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      writeFileSync(f.caminho + '.gz', gzipSync(dados, { level: 9 }));
+    }
+  });
 
 /** Every file under dir (none when it does not exist), by its path with "/" separators. */
 function arquivosDe(dir: string): { nome: string; caminho: string }[] {
@@ -243,7 +262,7 @@ function arquivosDe(dir: string): { nome: string; caminho: string }[] {
 
 export default defineConfig({
   ...compartilhado,
-  plugins: [...firstScreen(), inlineStyles(), serviceWorker(), compressedCopies()],
+  plugins: [...firstScreen(), inlineStyles(), serviceWorker(), cspHashes(), compressedCopies()],
   // Every browser that runs the app loads modules itself; the polyfill would only add bytes.
   build: {
     outDir: 'dist',
