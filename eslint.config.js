@@ -137,6 +137,26 @@ export default tseslint.config(
     rules: proibir(naoApp, naoPlataforma, naoFeatures, vistaSemStore),
   },
   {
+    // The boot script draws the month before the app exists, so before the platform is
+    // installed: it reads the store through platform/first-read, the one read-only way
+    // around the platform interface. It stays free of Preact, the state and the screens
+    // (of ui/ it takes only where the screens begin).
+    files: ['src/boot.ts'],
+    rules: proibir({
+      group: [
+        './platform/*',
+        '!./platform/first-read',
+        './app/*',
+        './ui/*',
+        '!./ui/bar-space',
+        'preact',
+        'preact/*',
+        '@preact/*',
+      ],
+      message: 'The boot script reads through platform/first-read and draws with the grid model.',
+    }),
+  },
+  {
     // The server: routes → service → the storage interface → the adapters. Only the
     // composition (storage/open.ts, reached from service.ts) picks an adapter.
     files: ['server/**/*.ts'],

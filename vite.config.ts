@@ -3,16 +3,131 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { build, createServer, type InlineConfig, type Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-// The styles are small and needed before the first paint: they go inside the page, so the
-// page never waits on a second response to draw. The script stays a hashed file of its own:
-// Chromium fetches and compiles it off the main thread while the page is parsed, which an
-// inline module cannot have.
+// What the app's modules need of the build wherever they run: here, and in the throw-away
+// server that renders the first screen.
+const compartilhado = {
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+} satisfies InlineConfig;
+
+// The first screen, painted before the app's script runs: its stylesheet (src/styles.css,
+// linked from index.html for the development server) inline in the head; the top bar, the
+// menu, the grid's frame and the empty screens, rendered into the page's #app by the app's
+// own components (src/app/prerender.tsx) through a throw-away Vite server; then the boot
+// script (src/boot.ts), built on its own and inlined after them, which draws the month's rows
+// while the page is parsed. main.tsx adopts that DOM.
+const FOLHA = '<link rel="stylesheet" href="/src/styles.css" />';
+
+function firstScreen(): Plugin[] {
+  let raiz = '';
+  let modo = '';
+  const comum = () => ({ ...compartilhado, configFile: false, root: raiz, mode: modo }) as const;
+  return [
+    {
+      name: 'lumatra-first-screen-sheet',
+      apply: 'build',
+      // Out of the page before the bundle is built, so the app's own sheet never holds it.
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html) {
+          if (!html.includes(FOLHA)) throw new Error('index.html does not link src/styles.css');
+          return html.replace(FOLHA, '');
+        },
+      },
+    },
+    {
+      name: 'lumatra-first-screen',
+      apply: 'build',
+      configResolved(config) {
+        raiz = config.root;
+        modo = config.mode;
+      },
+      transformIndexHtml: {
+        order: 'post',
+        async handler(html) {
+          const marca = '<div id="app"></div>';
+          if (!html.includes(marca)) throw new Error('index.html has no empty #app');
+          const [folha, tela, boot] = await Promise.all([
+            primeiraFolha(comum()),
+            primeiraTela(comum()),
+            scriptDeBoot(comum()),
+          ]);
+          return html
+            .replace('</head>', () => `<style>${folha}</style></head>`)
+            .replace(marca, () => `<div id="app">${tela}</div><script>${boot}</script>`);
+        },
+      },
+    },
+  ];
+}
+
+/** src/styles.css as the build writes a stylesheet, minified. */
+async function primeiraFolha(config: InlineConfig): Promise<string> {
+  const saida = (await build({
+    ...config,
+    logLevel: 'warn',
+    publicDir: false,
+    build: { write: false, rolldownOptions: { input: 'src/styles.css' } },
+  })) as Rolldown.RolldownOutput;
+  const folhas = saida.output.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'));
+  if (folhas.length !== 1) throw new Error('src/styles.css must build to one stylesheet');
+  const css = String((folhas[0] as Rolldown.OutputAsset).source);
+  if (/<\/style/i.test(css)) throw new Error('the first stylesheet must not hold "</style"');
+  return css.trim();
+}
+
+async function primeiraTela(config: InlineConfig): Promise<string> {
+  const servidor = await createServer({
+    ...config,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const m = (await servidor.ssrLoadModule(
+      '/src/app/prerender.tsx',
+    )) as typeof import('./src/app/prerender');
+    return m.htmlDaPrimeiraTela();
+  } finally {
+    await servidor.close();
+  }
+}
+
+/** src/boot.ts as one small classic script, for the page to run while it is parsed. */
+async function scriptDeBoot(config: InlineConfig): Promise<string> {
+  const saida = (await build({
+    ...config,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      modulePreload: false,
+      rolldownOptions: { input: 'src/boot.ts', output: { format: 'iife' } },
+    },
+  })) as Rolldown.RolldownOutput;
+  const [chunk, ...resto] = saida.output;
+  if (!chunk || resto.length > 0) throw new Error('the boot script must be one file');
+  // It runs before the app and in its place when the app has not come: no framework in it.
+  const framework = chunk.moduleIds.find((id) => /[\\/]node_modules[\\/]/.test(id));
+  if (framework) throw new Error('the boot script must not import ' + framework);
+  if (/<\/script/i.test(chunk.code)) throw new Error('the boot script must not hold "</script"');
+  return chunk.code.trim();
+}
+
+// The rest of the app's rules, the bundle's stylesheet, go inside the page after the first
+// screen and its boot script: the page never waits on a second response for them, and the
+// rows are drawn before they are parsed. The script stays a hashed file of its own: Chromium
+// fetches and compiles it off the main thread while the page is parsed, which an inline
+// module cannot have.
 function inlineStyles(): Plugin {
   return {
     name: 'lumatra-inline-styles',
@@ -28,9 +143,11 @@ function inlineStyles(): Plugin {
         const antes = html;
         html = html.replace(
           new RegExp(`<link rel="stylesheet" crossorigin href="[^"]*${name}">`),
-          () => `<style>${css}</style>`,
+          () => '',
         );
-        if (html !== antes) delete bundle[name];
+        if (html === antes) continue;
+        html = html.replace('</body>', () => `<style>${css}</style></body>`);
+        delete bundle[name];
       }
       page.source = html;
     },
@@ -83,30 +200,49 @@ function serviceWorker(): Plugin {
   };
 }
 
-// Brotli and gzip copies beside every text file of the build, made once here at their best
-// level: the server sends the one a browser accepts, a third of the bytes on a first load.
-function compressedCopies(): Plugin {
+/** A step run on the finished build, in its output folder. */
+function depoisDoBuild(name: string, passo: (saida: string) => void): Plugin {
   let saida = '';
   return {
-    name: 'lumatra-compressed-copies',
+    name,
     apply: 'build',
     configResolved(config) {
       saida = config.build.outDir;
     },
     closeBundle() {
-      for (const f of arquivosDe(saida)) {
-        if (!/\.(html|js|css|webmanifest|svg)$/.test(f.nome)) continue;
-        const dados = readFileSync(f.caminho);
-        if (dados.length < 1024) continue;
-        writeFileSync(
-          f.caminho + '.br',
-          brotliCompressSync(dados, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-        writeFileSync(f.caminho + '.gz', gzipSync(dados, { level: 9 }));
-      }
+      passo(saida);
     },
   };
 }
+
+// The hashes of the page's inline scripts and styles, as a Content-Security-Policy names
+// them, written beside the build for a server that sends one (csp-hashes.json).
+const cspHashes = () =>
+  depoisDoBuild('lumatra-csp-hashes', (saida) => {
+    const html = readFileSync(join(saida, 'index.html'), 'utf8');
+    const hashes = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+      );
+    const csp = { 'script-src': hashes('script'), 'style-src': hashes('style') };
+    writeFileSync(join(saida, 'csp-hashes.json'), JSON.stringify(csp, null, 2) + '\n');
+  });
+
+// Brotli and gzip copies beside every text file of the build, made once here at their best
+// level: the server sends the one a browser accepts, a third of the bytes on a first load.
+const compressedCopies = () =>
+  depoisDoBuild('lumatra-compressed-copies', (saida) => {
+    for (const f of arquivosDe(saida)) {
+      if (!/\.(html|js|css|webmanifest|svg)$/.test(f.nome)) continue;
+      const dados = readFileSync(f.caminho);
+      if (dados.length < 1024) continue;
+      writeFileSync(
+        f.caminho + '.br',
+        brotliCompressSync(dados, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      writeFileSync(f.caminho + '.gz', gzipSync(dados, { level: 9 }));
+    }
+  });
 
 /** Every file under dir (none when it does not exist), by its path with "/" separators. */
 function arquivosDe(dir: string): { nome: string; caminho: string }[] {
@@ -125,9 +261,8 @@ function arquivosDe(dir: string): { nome: string; caminho: string }[] {
 }
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [inlineStyles(), serviceWorker(), compressedCopies()],
+  ...compartilhado,
+  plugins: [...firstScreen(), inlineStyles(), serviceWorker(), cspHashes(), compressedCopies()],
   // Every browser that runs the app loads modules itself; the polyfill would only add bytes.
   build: {
     outDir: 'dist',

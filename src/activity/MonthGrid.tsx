@@ -1,16 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { clickDia } from './entry';
-import {
-  ClickSetas,
-  COR_ENVIADO_NAO,
-  COR_ENVIADO_SIM,
-  COR_TOTAIS,
-  COR_TOTAL_HORAS,
-  enviado,
-  grade,
-  mudarMes,
-  type LinhaDia,
-} from './grid';
+import { campoMesNativo, ClickSetas, enviado, grade, mudarMes } from './grid';
+import { corEnviado, COR_TOTAIS, COR_TOTAL_HORAS, textoEnviado, type LinhaDia } from './grid-model';
+import { escreverLinhas } from './grid-rows';
 import { LeftoverLines } from './Leftover';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 import { txtMesAno } from '../ui/state';
@@ -19,42 +11,7 @@ import { LinhaCopia } from '../cloud';
 import { btnConfiguracao } from '../profile';
 import { Tela } from '../ui/Tela';
 
-/** An empty day row: five cells, focusable, cloned for every row. */
-let modelo: HTMLTableRowElement | undefined;
-
-function linhaVazia(): HTMLTableRowElement {
-  if (!modelo) {
-    modelo = document.createElement('tr');
-    modelo.tabIndex = 0;
-    for (let i = 0; i < 5; i++) modelo.append(document.createElement('td'));
-    (modelo.firstChild as HTMLElement).className = 'dia';
-  }
-  return modelo.cloneNode(true) as HTMLTableRowElement;
-}
-
-/**
- * The balance and day rows, written straight into their table body: a month is up to 32
- * rows of five cells, and cloning one row is quicker at start-up than building each
- * cell apart. Values go in as text only.
- */
-function escreverLinhas(corpo: HTMLTableSectionElement, linhas: LinhaDia[]): void {
-  const novas = document.createDocumentFragment();
-  for (const l of linhas) {
-    const tr = linhaVazia();
-    tr.dataset.dia = l.dia;
-    tr.style.backgroundColor = l.corLinha;
-    const [dia, horas, pub, vid, rev] = tr.children as unknown as HTMLElement[];
-    dia!.style.backgroundColor = l.corDia;
-    if (l.dia === '00') dia!.textContent = 'Saldo';
-    else dia!.appendChild(document.createElement('b')).textContent = l.dia;
-    horas!.textContent = l.horas;
-    pub!.textContent = l.publicacoes;
-    vid!.textContent = l.videos;
-    rev!.textContent = l.revisitas;
-    novas.append(tr);
-  }
-  corpo.replaceChildren(novas);
-}
+const SEM_MARCACAO = { __html: '' };
 
 /** The row under an event, as the day it opens. */
 function diaDe(e: Event): number | null {
@@ -71,6 +28,9 @@ function LinhasDosDias({ linhas }: { linhas: LinhaDia[] }) {
   return (
     <tbody
       ref={corpo}
+      // The rows are escreverLinhas's, never Preact's: with an inner HTML of its own, the body
+      // keeps the rows the boot script drew while Preact adopts the page.
+      dangerouslySetInnerHTML={SEM_MARCACAO}
       onClick={(e) => {
         const d = diaDe(e);
         if (d !== null) clickDia(d);
@@ -89,6 +49,7 @@ function LinhasDosDias({ linhas }: { linhas: LinhaDia[] }) {
 export function MonthGrid() {
   const g = grade.value;
   const sim = enviado.value;
+  const nativo = campoMesNativo.value;
   return (
     <Tela id="idgrade" classe="divTelaListaMes">
       <div class="grade-cabeca">
@@ -101,15 +62,22 @@ export function MonthGrid() {
         >
           <img src="img/setaesquerda.png" alt="" width={32} height={32} />
         </button>
-        <input
-          type="month"
-          id="txtMesAno"
-          aria-label="Mês"
-          value={txtMesAno.value}
-          onChange={(e) => {
-            if (!mudarMes(e.currentTarget.value)) e.currentTarget.value = txtMesAno.value;
-          }}
-        />
+        {nativo ? (
+          <input
+            type="month"
+            id="txtMesAno"
+            aria-label="Mês"
+            value={txtMesAno.value}
+            onChange={(e) => {
+              if (!mudarMes(e.currentTarget.value)) e.currentTarget.value = txtMesAno.value;
+            }}
+          />
+        ) : (
+          // A native month field takes milliseconds to build on a cold page: the first screen
+          // has a plain one, the same element, that the boot script writes the month's name
+          // into, and start-up makes it the month field once the rows are drawn.
+          <input type="text" id="txtMesAno" aria-label="Mês" readOnly />
+        )}
         <button
           type="button"
           id="btnSetaDireita"
@@ -158,9 +126,9 @@ export function MonthGrid() {
           id="btnEnviado"
           class="enviado"
           onClick={btnEnviado}
-          style={{ backgroundColor: sim ? COR_ENVIADO_SIM : COR_ENVIADO_NAO }}
+          style={{ backgroundColor: corEnviado(sim) }}
         >
-          {sim ? 'Enviado? SIM' : 'Enviado? NÃO'}
+          {textoEnviado(sim)}
         </button>
       </div>
       <LinhaCopia onAbrir={btnConfiguracao} />

@@ -18,15 +18,19 @@ import {
   setLocalStorage,
   inteiro,
 } from '../core/store';
-import { hoje, SomarHoras } from '../core/time';
+import {
+  DIAS_SEMANA,
+  hoje,
+  normalizarHoras,
+  SomarHoras,
+  type HorasNormalizadas,
+} from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
 import { comNome } from '../ui/nomes';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
 import { chlinhasaldo, dataatual, txtMesAno } from '../ui/state';
 import { RefazerGrade } from './grid';
-
-export const DIAS_SEMANA = ['DOMINGO', 'SEGUNDA', 'TERÇA', 'QUARTA', 'QUINTA', 'SEXTA', 'SÁBADO'];
 
 /** The title line and whether the stopwatch section shows. */
 export const tituloLancar = signal('', comNome('tituloLancar'));
@@ -56,7 +60,7 @@ function tituloDoDia(ddmmyyyy: string): string {
     Number(ddmmyyyy.slice(0, 2)),
   );
   const hojeTxt = ddmmyyyy === dt_ddmmyyyy() ? ' ( HOJE )' : '';
-  return (DIAS_SEMANA[d.getDay()] as string) + ', ' + ddmmyyyy + hojeTxt;
+  return DIAS_SEMANA[d.getDay()] + ', ' + ddmmyyyy + hojeTxt;
 }
 
 /** The key of the day in hand: day 00 in balance mode. */
@@ -110,24 +114,6 @@ export function Ler(Chave: string): void {
   }
   const d = dataatual.value;
   txtEstudos.value = estudosDoMes(d.slice(6, 10), d.slice(3, 5));
-}
-
-export interface HorasNormalizadas {
-  texto: string;
-  minutos: number;
-}
-
-/**
- * The hours text as a save stores it: without a colon the last five digits are hhhmm
- * ("130" is 01:30); minutes are never carried ("90" stays 00:90). null for anything but
- * digits with at most one inner colon, which would yield no number.
- */
-export function normalizarHoras(texto: string): HorasNormalizadas | null {
-  const t = texto.trim();
-  if (!/^\d+(:\d+)?$/.test(t)) return null;
-  const comDoisPontos = t.includes(':') ? t : ('00000' + t).slice(-5).replace(/^(\d{3})/, '$1:');
-  const [h, m] = comDoisPontos.split(':').map((p) => parseInt(p, 10)) as [number, number];
-  return { texto: AddZero(h) + ':' + AddZero(m), minutos: 60 * h + m };
 }
 
 /**

@@ -14,17 +14,8 @@ import {
   dataatual,
   txtMesAno,
 } from '../ui/state';
-import {
-  ClickSetas,
-  COR_CREDITO,
-  COR_DIA,
-  COR_DOMINGO,
-  COR_HOJE,
-  COR_SALDO,
-  enviado,
-  grade,
-  mudarMes,
-} from './grid';
+import { ClickSetas, enviado, grade, mudarMes } from './grid';
+import { COR_CREDITO, COR_DIA, COR_DOMINGO, COR_HOJE, COR_SALDO } from './grid-model';
 
 let f: FakePlatform;
 

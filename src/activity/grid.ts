@@ -2,19 +2,9 @@
 // and ENVIADO records and leaves the month summary in the application state. Called by
 // start-up, the month picker and arrows, every save of a day and the clearing of a restore.
 
-import { signal } from '@preact/signals';
-import {
-  chaveEnviado,
-  chaveEstudos,
-  chaveLctos,
-  dp,
-  dt_ddmmyyyy,
-  getLocalStorage,
-  AddZero,
-  lerLctos,
-  inteiro,
-} from '../core/store';
-import { diasNoMes } from '../core/time';
+import { computed, signal } from '@preact/signals';
+import { AddZero, dt_ddmmyyyy, getLocalStorage } from '../core/store';
+import { anoMesDe, diasNoMes, setaMonths } from '../core/time';
 import { comNome } from '../ui/nomes';
 import {
   AnoMesAtual,
@@ -30,47 +20,26 @@ import {
   txtMesAno,
   UltimoDiaMes,
 } from '../ui/state';
+import { modeloDaGrade, type LinhaDia, type ModeloGrade } from './grid-model';
 
-export const COR_DOMINGO = '#C1CDCD';
-export const COR_DIA = '#FFFAFA';
-export const COR_SALDO = '#dadad8';
-export const COR_HOJE = 'yellow';
-export const COR_CREDITO = 'pink';
-export const COR_TOTAIS = '#98FB98';
-export const COR_TOTAL_HORAS = '#FFD700';
-export const COR_ENVIADO_SIM = '#2E8B57';
-export const COR_ENVIADO_NAO = '#CD5C5C';
+/** The day rows of the month shown. */
+export const linhasDaGrade = signal<LinhaDia[]>([], comNome('linhasDaGrade'));
 
-export interface LinhaDia {
-  /** "00" for the balance row, else the day as two digits. */
-  dia: string;
-  corLinha: string;
-  corDia: string;
-  horas: string;
-  publicacoes: string;
-  videos: string;
-  revisitas: string;
-}
-
-export interface Grade {
-  linhas: LinhaDia[];
-  totalHoras: string;
-  pub: number;
-  vid: number;
-  rev: number;
-  estudos: number;
-}
-
-export const grade = signal<Grade>(
-  { linhas: [], totalHoras: '00:00', pub: 0, vid: 0, rev: 0, estudos: 0 },
+/** The grid as the view draws it: its rows and, below them, the month summary. */
+export const grade = computed(
+  () => ({
+    linhas: linhasDaGrade.value,
+    totalHoras: Totais_Horas.value,
+    pub: Totais_Pub.value,
+    vid: Totais_Vid.value,
+    rev: Totais_Rev.value,
+    estudos: Totais_Est.value,
+  }),
   comNome('grade'),
 );
 export const enviado = signal(false, comNome('enviado'));
-
-/** Year and month of a dd/mm/yyyy text. */
-export function anoMesDe(ddmmyyyy: string): { ano: number; mes: number } {
-  return { ano: Number(ddmmyyyy.slice(6, 10)), mes: Number(ddmmyyyy.slice(3, 5)) };
-}
+/** false while the first screen shows the month as text, before start-up has run. */
+export const campoMesNativo = signal(false, comNome('campoMesNativo'));
 
 /** The month picker's month, or null while the user has cleared it. */
 function mesDoSeletor(): { ano: number; mes: number } | null {
@@ -90,75 +59,29 @@ export function RefazerGradeInicio(): void {
 export function RefazerGrade(): void {
   const { ano, mes } = anoMesDe(dataatual.value);
   const sel = mesDoSeletor() ?? { ano, mes };
-  const D = diasNoMes(sel.ano, sel.mes);
-  const hoje = dt_ddmmyyyy();
-  const mm = AddZero(mes);
-  let somaH = 0;
-  let somaM = 0;
-  let pub = 0;
-  let vid = 0;
-  let rev = 0;
-  let creditos = 0;
-  const linhas: LinhaDia[] = [];
-  for (let d = 0; d <= D; d++) {
-    const dd = AddZero(d);
-    const l = lerLctos(chaveLctos(ano, mm, dd));
-    let corLinha: string;
-    let corDia: string;
-    if (d === 0) {
-      corLinha = COR_SALDO;
-      corDia = COR_SALDO;
-    } else {
-      corLinha = new Date(ano, mes - 1, d).getDay() === 0 ? COR_DOMINGO : COR_DIA;
-      corDia = dd + '/' + mm + '/' + String(ano) === hoje ? COR_HOJE : corLinha;
-    }
-    if (l.credito === 'true') {
-      corLinha = COR_CREDITO;
-      if (l.horas !== '') creditos += inteiro(dp(l.horas, ':', 1));
-    }
-    linhas.push({
-      dia: dd,
-      corLinha,
-      corDia,
-      horas: l.horas,
-      publicacoes: l.publicacoes,
-      videos: l.videos,
-      revisitas: l.revisitas,
-    });
-    if (l.horas !== '') {
-      somaH += inteiro(dp(l.horas, ':', 1));
-      somaM += inteiro(dp(l.horas, ':', 2));
-    }
-    if (l.publicacoes !== '') pub += inteiro(l.publicacoes);
-    if (l.videos !== '') vid += inteiro(l.videos);
-    if (l.revisitas !== '') rev += inteiro(l.revisitas);
-  }
-  // Minutes are carried once, at the end: "00:90" on one day is 90 minutes.
-  somaH += Math.floor(somaM / 60);
-  somaM %= 60;
-  const total = AddZero(somaH) + ':' + AddZero(somaM);
-  if (String(ano) + '/' + mm === AnoMesAtual.value) {
-    HorasAtuais.value = total;
-    UltimoDiaMes.value = D;
-  }
-  const estudos = inteiro(getLocalStorage(chaveEstudos(ano, mm)));
-  Totais_MesAno.value = mm + '/' + String(ano);
-  Totais_Horas.value = total;
-  Totais_Pub.value = pub;
-  Totais_Vid.value = vid;
-  Totais_Rev.value = rev;
-  Totais_Est.value = estudos;
-  Totais_Creditos.value = creditos;
-  grade.value = { linhas, totalHoras: total, pub, vid, rev, estudos };
-  enviado.value = getLocalStorage(chaveEnviado(ano, mm)) === 'S';
+  escreverGrade(
+    modeloDaGrade(ano, mes, diasNoMes(sel.ano, sel.mes), dt_ddmmyyyy(), getLocalStorage),
+    ano,
+    mes,
+  );
 }
 
-/** Moves a date one month back (tipo 1) or forward (tipo 2). */
-export function setaMonths(data: Date, tipo: number): Date {
-  const d = new Date(data.getFullYear(), data.getMonth(), 1);
-  if (tipo === 1) d.setMonth(d.getMonth() - 1);
-  else if (tipo === 2) d.setMonth(d.getMonth() + 1);
-  return d;
+/** A grid model of month mes of ano into the application state. */
+export function escreverGrade(m: ModeloGrade, ano: number, mes: number): void {
+  const mm = AddZero(mes);
+  if (String(ano) + '/' + mm === AnoMesAtual.value) {
+    HorasAtuais.value = m.totalHoras;
+    UltimoDiaMes.value = m.linhas.length - 1;
+  }
+  Totais_MesAno.value = mm + '/' + String(ano);
+  Totais_Horas.value = m.totalHoras;
+  Totais_Pub.value = m.soma.publicacoes;
+  Totais_Vid.value = m.soma.videos;
+  Totais_Rev.value = m.soma.revisitas;
+  Totais_Est.value = m.estudos;
+  Totais_Creditos.value = m.soma.horasDeCredito;
+  linhasDaGrade.value = m.linhas;
+  enviado.value = m.enviado;
 }
 
 export function ClickSetas(tipo: number): void {

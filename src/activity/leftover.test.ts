@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lctosDe } from '../core/store';
+import { registroLctos } from '../core/store';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { txtCFG_ModeloRelatorio } from '../profile/reportForm';
 import { MSG_SEM_ESPACO, painel, executarAcao } from '../ui/messages';
@@ -44,7 +44,9 @@ describe('the leftover of a month', () => {
     ['credit counted with the hours', ['10:40', 'c03:45'], false, { horas: 25, credito: 0 }],
     ['credit apart', ['10:40', 'c03:45', 'c00:30'], true, { horas: 40, credito: 15 }],
   ])('%s', (_, horas, aParte, sobra) => {
-    const dias = horas.map((h) => lctosDe(h.startsWith('c') ? dia(h.slice(1), true) : dia(h)));
+    const dias = horas.map((h) =>
+      registroLctos(h.startsWith('c') ? dia(h.slice(1), true) : dia(h)),
+    );
     expect(sobraDosMinutos(minutosDoMes(dias, aParte))).toEqual(sobra);
   });
 

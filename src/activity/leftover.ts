@@ -14,7 +14,7 @@ import {
   formatarLevado,
   getLocalStorage,
   inteiro,
-  lctosDe,
+  registroLctos,
   lerBruto,
   lerLctos,
   lerLevado,
@@ -95,7 +95,7 @@ export function somarAoSaldo(registro: string, minutos: number, credito: boolean
       credito: credito ? 'true' : 'false',
     });
   }
-  const l = lctosDe(registro);
+  const l = registroLctos(registro);
   if ((l.credito === 'true') !== credito) return null;
   const total = minutosDoTexto(l.horas) + minutos;
   return formatarLctos({ ...l, horas: MinutosEmHoras(total), minutos: String(total) });
@@ -103,7 +103,7 @@ export function somarAoSaldo(registro: string, minutos: number, credito: boolean
 
 /** The balance row with carried minutes taken back; the empty text when nothing is left. */
 export function tirarDoSaldo(registro: string, minutos: number): string {
-  const l = lctosDe(registro);
+  const l = registroLctos(registro);
   // The user may have lowered the row since; it never goes below nothing.
   const total = Math.max(minutosDoTexto(l.horas) - minutos, 0);
   const contagens = inteiro(l.publicacoes) + inteiro(l.videos) + inteiro(l.revisitas);

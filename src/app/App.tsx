@@ -14,6 +14,7 @@ import { ConfigScreen } from '../profile/ConfigScreen';
 import { ReportsScreen, SituationScreen } from '../progress/ProgressScreens';
 import { Calculator } from '../tools/Calculator';
 import { HelpScreen } from './HelpScreen';
+import { espacoDaBarra } from '../ui/bar-space';
 import { MessagePanel } from '../ui/MessagePanel';
 import { MessageScreen } from '../ui/MessageScreen';
 import { comNome } from '../ui/nomes';
@@ -43,14 +44,12 @@ export function App() {
   // The copy that runs by itself lives as long as the page; tests of operations run without.
   // In the commit itself, so the footer's line is there on the first frame.
   useLayoutEffect(() => ligarCopiaAutomatica(), []);
-  // Screens sit below the fixed bar: its measured height plus 5 px, kept as it wraps.
+  // Screens sit below the fixed bar, kept there as it wraps.
   useLayoutEffect(() => {
     const el = barra.current?.firstElementChild as HTMLElement | null;
     if (!el) return;
-    const set = () =>
-      document.documentElement.style.setProperty('--topo', String(el.offsetHeight + 5) + 'px');
     // The observer reports the first size after layout; measuring here would force one.
-    const ro = new ResizeObserver(set);
+    const ro = new ResizeObserver(() => espacoDaBarra(el));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);

@@ -12,7 +12,7 @@ import {
   SIS_NUMREV,
 } from '../core/store';
 import { iniciarFormularioLancar, ligarLimitadorHoras } from '../activity/entry';
-import { RefazerGradeInicio } from '../activity/grid';
+import { campoMesNativo, RefazerGradeInicio } from '../activity/grid';
 import { EstudosRefazer } from '../contacts/estudos';
 import { RevisitasRefazer } from '../contacts/revisitas';
 import { VerificaDataBatismo, VerificaDataPioneiroRegular } from '../profile/anniversaries';
@@ -34,10 +34,37 @@ import {
   txtMesAno,
 } from '../ui/state';
 
+/**
+ * The state the first screen is drawn in before start-up has run: the title, and the screen
+ * area shown with the month grid in it; with the current month in the grid when the boot
+ * script drew it. The build renders the page's shell in this state (src/app/prerender.tsx)
+ * and main.tsx adopts the page in it, so the page and the app always agree.
+ */
+export function primeiraTela(mesDesenhado: boolean): void {
+  tituloApp.value = titulo();
+  areaVisivel.value = true;
+  if (mesDesenhado) {
+    txtMesAno.value = mesAtual().campo;
+    RefazerGradeInicio();
+  }
+}
+
+/** Today's month as the month field and AnoMesAtual write it. */
+function mesAtual(): { campo: string; anoMes: string } {
+  const hoje = plataforma().clock.now();
+  const ano = String(hoje.getFullYear());
+  const mm = AddZero(hoje.getMonth() + 1);
+  return { campo: ano + '-' + mm, anoMes: ano + '/' + mm };
+}
+
+function titulo() {
+  return { nome: 'Lumatra', versao: 'v.' + settings.versaoapp };
+}
+
 export async function iniciar(): Promise<void> {
   const p = plataforma();
   // 1. Title.
-  tituloApp.value = { nome: 'Lumatra', versao: 'v.' + settings.versaoapp };
+  tituloApp.value = titulo();
   // 2. State.
   reiniciarTelas();
   reiniciarMensagens();
@@ -48,12 +75,11 @@ export async function iniciar(): Promise<void> {
   setLocalStorage(SIS_NUMREV, String(codrevisita.value));
   codestudo.value = lerContador(SIS_NUMEST);
   setLocalStorage(SIS_NUMEST, String(codestudo.value));
-  // 4. Month.
-  const hoje = p.clock.now();
-  const ano = String(hoje.getFullYear());
-  const mm = AddZero(hoje.getMonth() + 1);
-  txtMesAno.value = ano + '-' + mm;
-  AnoMesAtual.value = ano + '/' + mm;
+  // 4. Month. The rows are on the page by now, so the month field can be built.
+  const mes = mesAtual();
+  txtMesAno.value = mes.campo;
+  AnoMesAtual.value = mes.anoMes;
+  campoMesNativo.value = true;
   // 5. Entry form.
   iniciarFormularioLancar();
   // The stopwatch of the entry screen goes on where a reload of the page interrupted it.

@@ -2,7 +2,8 @@
 // they are stored, and reading them rewrites nothing but the counters start-up keeps.
 
 import { describe, expect, it } from 'vitest';
-import { COR_CREDITO, COR_DIA, enviado, grade } from '../activity/grid';
+import { enviado, grade } from '../activity/grid';
+import { COR_CREDITO, COR_DIA } from '../activity/grid-model';
 import { listaEstudos } from '../contacts/estudos';
 import { listaRevisitas } from '../contacts/revisitas';
 import { instalarFake } from '../platform/fake';

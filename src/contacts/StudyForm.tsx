@@ -1,7 +1,7 @@
+import { SEMANA_DE_SEGUNDA } from '../core/time';
 import { Tela } from '../ui/Tela';
 import { BotoesRegistro, data, livre, marcado } from './ContactForm';
 import {
-  DIAS_SEMANA,
   EstudoExcluir,
   EstudoSalvar,
   FecharTelaCadEstudo,
@@ -36,7 +36,7 @@ export function StudyForm() {
             value={txtEST_Dia.value}
             onChange={(e) => (txtEST_Dia.value = e.currentTarget.value)}
           >
-            {DIAS_SEMANA.map((d) => (
+            {SEMANA_DE_SEGUNDA.map((d) => (
               <option key={d} value={d}>
                 {d}
               </option>

@@ -4,20 +4,11 @@
 
 import { signal } from '@preact/signals';
 import { chaveEst, formatarEst, lerEst, semCircunflexo, SIS_NUMEST, type Est } from '../core/store';
+import { SEMANA_DE_SEGUNDA } from '../core/time';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/nomes';
 import { codestudo } from '../ui/state';
 import * as registros from './registros';
-
-export const DIAS_SEMANA = [
-  'SEGUNDA',
-  'TERÇA',
-  'QUARTA',
-  'QUINTA',
-  'SEXTA',
-  'SÁBADO',
-  'DOMINGO',
-] as const;
 
 /** The code of the study open in the form; 0 for one not yet saved. */
 export const idcodeestudo = signal(0, comNome('idcodeestudo'));
@@ -66,7 +57,7 @@ export function EstudosRefazer(): void {
   }
   const emAndamento = registros.filter(([, e]) => e.concluido === '0' || e.concluido === '');
   // The weekdays in order, then an empty weekday, then records that have no weekday field.
-  const grupos: (string | null)[] = [...DIAS_SEMANA, '', null];
+  const grupos: (string | null)[] = [...SEMANA_DE_SEGUNDA, '', null];
   const andamento = grupos.flatMap((g) =>
     emAndamento.filter(([, e]) => e.dia === g).map(([c, e]) => linha(c, e)),
   );
@@ -110,7 +101,7 @@ export function btnCadEstudo(numero: number): void {
   txtEST_latlon.value = e?.local ?? '';
   txtEST_Ultimo.value = e?.ultimo ?? '';
   const dia = e?.dia ?? '';
-  txtEST_Dia.value = (DIAS_SEMANA as readonly string[]).includes(dia) ? dia : '';
+  txtEST_Dia.value = (SEMANA_DE_SEGUNDA as readonly string[]).includes(dia) ? dia : '';
   registros.abrirFormulario(ESTUDOS);
 }
 

@@ -7,8 +7,6 @@ import { codrevisita } from '../ui/state';
 import {
   btnCadRevisita,
   btnRevisitas,
-  cortar,
-  dataBr,
   idcoderevisita,
   listaRevisitas,
   RevisitaExcluir,
@@ -87,18 +85,6 @@ describe('the return-visit list', () => {
     await app({ SIS_NUMREV: '1', 'REV^1^': '2026-12-01^10:00^feito^1^' });
     expect(lista()).toMatchObject({ vazia: false, pendentes: [] });
     expect(lista().concluidas).toHaveLength(1);
-  });
-
-  it.each([
-    ['2018-12-31', '31/12/2018'],
-    ['', ''],
-    ['31/12/2018', '31/12/2018'],
-  ])('shows the stored date %j as %j', (d, esperado) => {
-    expect(dataBr(d)).toBe(esperado);
-  });
-
-  it('never cuts a character made of two code units in half', () => {
-    expect(cortar('😀'.repeat(26), 25)).toBe('😀'.repeat(25) + ' ...');
   });
 });
 

@@ -3,7 +3,8 @@
 // Start-up rebuilds the list; the menu's "REV" and the form's buttons call the rest.
 
 import { signal } from '@preact/signals';
-import { chaveRev, formatarRev, lerRev, semCircunflexo, SIS_NUMREV } from '../core/store';
+import { chaveRev, cortar, formatarRev, lerRev, semCircunflexo, SIS_NUMREV } from '../core/store';
+import { dataBr } from '../core/time';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/nomes';
 import { codrevisita } from '../ui/state';
@@ -42,19 +43,6 @@ export const listaRevisitas = signal<ListaRevisitas>(
 /** What a free-text field keeps of what was typed: "^" would shift the record's fields. */
 export function textoLivre(v: string): string {
   return semCircunflexo(v);
-}
-
-/** yyyy-mm-dd as dd/mm/yyyy; anything else is shown as stored. */
-export function dataBr(yyyymmdd: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(yyyymmdd);
-  return m ? m[3] + '/' + m[2] + '/' + m[1] : yyyymmdd;
-}
-
-/** The first n characters and " ..." when the text is longer than n. */
-export function cortar(texto: string, n: number): string {
-  // By code points, so a cut never splits an emoji in two.
-  const chars = Array.from(texto);
-  return chars.length > n ? chars.slice(0, n).join('') + ' ...' : texto;
 }
 
 export function RevisitasRefazer(): void {

@@ -5,6 +5,7 @@ import {
   chaveEst,
   chaveLctos,
   chaveRev,
+  cortar,
   dp,
   dt_ddmmyyyy,
   formatarCfg,
@@ -15,6 +16,7 @@ import {
   lerContador,
   lerEst,
   lerLctos,
+  registroLctos,
 } from './store';
 
 describe('dp', () => {
@@ -157,5 +159,26 @@ describe('keys and layouts', () => {
     const f = instalarFake();
     f.store.set('SIS_NUMREV', v);
     expect(lerContador('SIS_NUMREV')).toBe(n);
+  });
+});
+
+describe('cortar', () => {
+  it('never cuts a character made of two code units in half', () => {
+    expect(cortar('😀'.repeat(26), 25)).toBe('😀'.repeat(25) + ' ...');
+  });
+});
+
+describe('registroLctos', () => {
+  it.each([
+    '',
+    '02:30^3^1^2^150^obs^true^',
+    'null^3^null',
+    '01:00',
+    'a^b^c^d^e^f^g^h^i',
+    '^^^^^^^',
+  ])('reads %j field by field as dp does', (r) => {
+    const l = registroLctos(r);
+    const campos = [l.horas, l.publicacoes, l.videos, l.revisitas, l.minutos, l.observacoes];
+    expect([...campos, l.credito]).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => dp(r, '^', n)));
   });
 });

@@ -5,9 +5,12 @@
 import { plataforma } from './platform';
 
 export function getLocalStorage(key: string): string {
-  const v = plataforma().store.get(key);
-  if (v === null || v === 'undefined' || v === 'NaN') return '';
-  return v;
+  return textoArmazenado(plataforma().store.get(key));
+}
+
+/** A stored value as the records read it: missing, "undefined" and "NaN" are empty. */
+export function textoArmazenado(v: string | null): string {
+  return v === null || v === 'undefined' || v === 'NaN' ? '' : v;
 }
 
 /** The stored text as it is, null when missing: for putting a value back exactly. */
@@ -55,7 +58,11 @@ export function AddZero(n: number): string {
 }
 
 export function dt_ddmmyyyy(): string {
-  const d = plataforma().clock.now();
+  return ddmmyyyy(plataforma().clock.now());
+}
+
+/** A date as dd/mm/yyyy. */
+export function ddmmyyyy(d: Date): string {
   return AddZero(d.getDate()) + '/' + AddZero(d.getMonth() + 1) + '/' + String(d.getFullYear());
 }
 
@@ -66,6 +73,13 @@ export function InputNumber(text: string, n: number): string {
   const second = point < 0 ? -1 : out.indexOf('.', point + 1);
   if (second >= 0) out = out.slice(0, second);
   return out.slice(0, n);
+}
+
+/** The first n characters and " ..." when the text is longer than n. */
+export function cortar(texto: string, n: number): string {
+  // By code points, so a cut never splits an emoji in two.
+  const chars = Array.from(texto);
+  return chars.length > n ? chars.slice(0, n).join('') + ' ...' : texto;
 }
 
 /** "^" would shift the later fields of a record, so free text never carries it. */
@@ -137,19 +151,25 @@ export interface Lctos {
 }
 
 export function lerLctos(chave: string): Lctos {
-  return lctosDe(getLocalStorage(chave));
+  return registroLctos(getLocalStorage(chave));
 }
 
-/** The fields of a stored LCTOS text. */
-export function lctosDe(r: string): Lctos {
+/** The fields of an LCTOS text, as dp reads them: past the end or "null" is empty. */
+export function registroLctos(r: string): Lctos {
+  // One split per record: a month is 32 of them, a service year 384.
+  const f = r.split('^');
+  const campo = (i: number) => {
+    const v = f[i];
+    return v === undefined || v === 'null' ? '' : v;
+  };
   return {
-    horas: dp(r, '^', 1),
-    publicacoes: dp(r, '^', 2),
-    videos: dp(r, '^', 3),
-    revisitas: dp(r, '^', 4),
-    minutos: dp(r, '^', 5),
-    observacoes: dp(r, '^', 6),
-    credito: dp(r, '^', 7),
+    horas: campo(0),
+    publicacoes: campo(1),
+    videos: campo(2),
+    revisitas: campo(3),
+    minutos: campo(4),
+    observacoes: campo(5),
+    credito: campo(6),
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { instalarFake } from '../platform/fake';
 import {
   anoDeServico,
+  dataBr,
   dateDiff,
   lerData,
   mesesDoAnoDeServico,
@@ -103,5 +104,15 @@ describe('service year', () => {
     expect(meses[3]).toEqual({ ano: 2020, mes: 12 });
     expect(meses[4]).toEqual({ ano: 2021, mes: 1 });
     expect(meses[11]).toEqual({ ano: 2021, mes: 8 });
+  });
+});
+
+describe('dataBr', () => {
+  it.each([
+    ['2018-12-31', '31/12/2018'],
+    ['', ''],
+    ['31/12/2018', '31/12/2018'],
+  ])('shows the stored date %j as %j', (d, esperado) => {
+    expect(dataBr(d)).toBe(esperado);
   });
 });

@@ -4,6 +4,24 @@
 import { AddZero } from './store';
 import { plataforma } from './platform';
 
+/** The weekdays in the order of Date.getDay(): Sunday first. */
+export const DIAS_SEMANA = [
+  'DOMINGO',
+  'SEGUNDA',
+  'TERÇA',
+  'QUARTA',
+  'QUINTA',
+  'SEXTA',
+  'SÁBADO',
+] as const;
+
+/** The same seven from Monday, the order the study register groups its list by. */
+export const SEMANA_DE_SEGUNDA = /* @__PURE__ */ desdeSegunda(DIAS_SEMANA);
+
+function desdeSegunda<T>(dias: readonly [T, ...T[]]): readonly T[] {
+  return [...dias.slice(1), dias[0]];
+}
+
 export function MinutosEmHoras(minutos: number): string {
   const h = Math.floor(minutos / 60);
   return AddZero(h) + ':' + AddZero(minutos - h * 60);
@@ -29,6 +47,24 @@ export function SomarHoras(HoraInicial: string, HoraFinal: string): string {
   return AddZero(h) + ':' + AddZero(m);
 }
 
+export interface HorasNormalizadas {
+  texto: string;
+  minutos: number;
+}
+
+/**
+ * The hours text as a save stores it: without a colon the last five digits are hhhmm
+ * ("130" is 01:30); minutes are never carried ("90" stays 00:90). null for anything but
+ * digits with at most one inner colon, which would yield no number.
+ */
+export function normalizarHoras(texto: string): HorasNormalizadas | null {
+  const t = texto.trim();
+  if (!/^\d+(:\d+)?$/.test(t)) return null;
+  const comDoisPontos = t.includes(':') ? t : ('00000' + t).slice(-5).replace(/^(\d{3})/, '$1:');
+  const [h, m] = comDoisPontos.split(':').map((p) => parseInt(p, 10)) as [number, number];
+  return { texto: AddZero(h) + ':' + AddZero(m), minutos: 60 * h + m };
+}
+
 export interface DataCal {
   ano: number;
   mes: number;
@@ -41,6 +77,25 @@ export function lerData(text: string): DataCal | null {
   if (!m) return null;
   const d = { ano: Number(m[1]), mes: Number(m[2]), dia: Number(m[3]) };
   if (d.mes < 1 || d.mes > 12 || d.dia < 1 || d.dia > diasNoMes(d.ano, d.mes)) return null;
+  return d;
+}
+
+/** Year and month of a dd/mm/yyyy text. */
+export function anoMesDe(ddmmyyyy: string): { ano: number; mes: number } {
+  return { ano: Number(ddmmyyyy.slice(6, 10)), mes: Number(ddmmyyyy.slice(3, 5)) };
+}
+
+/** yyyy-mm-dd as dd/mm/yyyy; anything else is shown as stored. */
+export function dataBr(yyyymmdd: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(yyyymmdd);
+  return m ? m[3] + '/' + m[2] + '/' + m[1] : yyyymmdd;
+}
+
+/** Moves a date one month back (tipo 1) or forward (tipo 2). */
+export function setaMonths(data: Date, tipo: number): Date {
+  const d = new Date(data.getFullYear(), data.getMonth(), 1);
+  if (tipo === 1) d.setMonth(d.getMonth() - 1);
+  else if (tipo === 2) d.setMonth(d.getMonth() + 1);
   return d;
 }
 

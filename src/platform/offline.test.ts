@@ -37,9 +37,17 @@ function escopo() {
     addEventListener: (tipo: string, fn: (e: unknown) => void) => ouvintes.set(tipo, fn),
   } as unknown as Escopo;
 
-  async function estender(tipo: 'install' | 'activate') {
+  const rotas: unknown[] = [];
+  /** Runs the worker's install or activate; the browser's addRoutes can be swapped. */
+  async function estender(
+    tipo: 'install' | 'activate',
+    addRoutes: ((r: unknown[]) => Promise<void>) | null = async (r) => void rotas.push(...r),
+  ) {
     let espera: Promise<unknown> = Promise.resolve();
-    ouvintes.get(tipo)?.({ waitUntil: (p: Promise<unknown>) => (espera = p) });
+    ouvintes.get(tipo)?.({
+      waitUntil: (p: Promise<unknown>) => (espera = p),
+      ...(addRoutes ? { addRoutes } : {}),
+    });
     await espera;
   }
   /** The worker's answer, or null when it leaves the request to the network. */
@@ -60,6 +68,7 @@ function escopo() {
     buscar,
     mensagem: (data: unknown) => ouvintes.get('message')?.({ data, waitUntil: () => undefined }),
     saltos: () => saltos,
+    rotas,
   };
 }
 
@@ -99,6 +108,36 @@ describe('the offline copy', () => {
     ];
     for (const [url, init, esperado] of casos) expect(await t.buscar(url, init)).toBe(esperado);
     expect(t.buscados.length).toBe(n);
+  });
+
+  it('routes the files kept under their own address to the copy, where the browser can', async () => {
+    const t = escopo();
+    instalarTrabalhador(t.s, { versao: 'v2', arquivos: ['./', 'img/a(1).png'] });
+    await t.estender('install');
+    const rota = (pathname: string) => ({
+      condition: {
+        urlPattern: {
+          protocol: 'https',
+          hostname: 'lumatra.example',
+          port: '',
+          pathname,
+          search: '',
+        },
+      },
+      source: { cacheName: 'lumatra-v2' },
+    });
+    // index.html is kept as the page itself: the fetch handler answers it.
+    expect(t.rotas).toEqual([rota('/'), rota('/img/a\\(1\\).png')]);
+  });
+
+  it('installs where the browser refuses the routes, or has none', async () => {
+    for (const addRoutes of [() => Promise.reject(new TypeError('bad route')), null]) {
+      const t = escopo();
+      instalarTrabalhador(t.s, VERSAO);
+      await t.estender('install', addRoutes);
+      expect([...t.caches.keys()]).toEqual(['lumatra-v2']);
+      expect(await t.buscar(BASE + 'img/ico.png')).toBe('rede:/img/ico.png');
+    }
   });
 
   it('fetches a file again when the browser dropped the copy', async () => {

@@ -1,7 +1,9 @@
 // The offline copy of the app, kept by its service worker: one cache per built version,
 // filled while that version installs, answering the page, its pictures and the manifest.
-// service-worker.ts wires this to the worker's scope; the build writes the version and the
-// file list. The cloud calls never come near the cache.
+// Where the browser takes static routes, those files come straight from the cache without
+// waking the worker; its fetch handler answers the rest. service-worker.ts wires this to the
+// worker's scope; the build writes the version and the file list. The cloud calls never come
+// near the cache.
 
 /** One built version: its name (a hash of the files) and the files, relative to the scope. */
 export interface Versao {
@@ -11,6 +13,19 @@ export interface Versao {
 
 interface EventoEstendido {
   waitUntil(p: Promise<unknown>): void;
+}
+
+/** A static route: requests that match are answered from the named cache by the browser. */
+export interface Rota {
+  condition: {
+    urlPattern: Record<'protocol' | 'hostname' | 'port' | 'pathname' | 'search', string>;
+  };
+  source: { cacheName: string };
+}
+
+interface EventoInstalar extends EventoEstendido {
+  /** Static routing, where the browser has it (Chromium since 123). */
+  addRoutes?(rotas: Rota[]): Promise<void>;
 }
 
 interface EventoBusca {
@@ -24,7 +39,8 @@ export interface Escopo {
   caches: CacheStorage;
   fetch(request: Request): Promise<Response>;
   skipWaiting(): Promise<void>;
-  addEventListener(tipo: 'install' | 'activate', fn: (e: EventoEstendido) => void): void;
+  addEventListener(tipo: 'install', fn: (e: EventoInstalar) => void): void;
+  addEventListener(tipo: 'activate', fn: (e: EventoEstendido) => void): void;
   addEventListener(tipo: 'fetch', fn: (e: EventoBusca) => void): void;
   addEventListener(tipo: 'message', fn: (e: EventoEstendido & { data: unknown }) => void): void;
 }
@@ -49,15 +65,14 @@ export function instalarTrabalhador(escopo: Escopo, { versao, arquivos }: Versao
   escopo.addEventListener('install', (e) => {
     // Straight from the server, never from the browser's HTTP cache: the copy must be this
     // version's. One failed file fails the install, and the version in use stays.
-    e.waitUntil(
-      escopo.caches
-        .open(nome)
-        .then((c) =>
-          c.addAll(
-            [...new Set(guardados.values())].map((u) => new Request(u, { cache: 'reload' })),
-          ),
-        ),
-    );
+    const copia = escopo.caches
+      .open(nome)
+      .then((c) =>
+        c.addAll([...new Set(guardados.values())].map((u) => new Request(u, { cache: 'reload' }))),
+      );
+    // Routes the browser refuses leave every request to the fetch handler, as before.
+    const rotas = e.addRoutes?.(rotasDaCopia(nome, guardados)).catch(() => undefined);
+    e.waitUntil(Promise.all([copia, rotas]));
   });
 
   escopo.addEventListener('activate', (e) => {
@@ -94,4 +109,32 @@ export function instalarTrabalhador(escopo: Escopo, { versao, arquivos }: Versao
     // Held open while the browser takes the request: a worker stopped at once could drop it.
     if (e.data === MSG_ATIVAR) e.waitUntil(escopo.skipWaiting());
   });
+}
+
+/**
+ * One route a file kept under its own address, query-less as the copy holds it: the browser
+ * answers it from this version's cache, and from the network when the cache has lost it.
+ * Addresses the copy holds under another (index.html, the page with a query) are left to the
+ * fetch handler.
+ */
+export function rotasDaCopia(nome: string, guardados: Map<string, string>): Rota[] {
+  const rotas: Rota[] = [];
+  for (const [url, chave] of guardados) {
+    if (url !== chave) continue;
+    const u = new URL(url);
+    rotas.push({
+      condition: {
+        urlPattern: {
+          protocol: u.protocol.slice(0, -1),
+          hostname: u.hostname,
+          port: u.port,
+          // A file name is matched as written: pattern syntax in it is escaped.
+          pathname: u.pathname.replace(/[:*?+(){}\\]/g, '\\$&'),
+          search: '',
+        },
+      },
+      source: { cacheName: nome },
+    });
+  }
+  return rotas;
 }

@@ -3,15 +3,8 @@
 // nothing between openings and writes nothing.
 
 import { computed, signal } from '@preact/signals';
-import {
-  AddZero,
-  chaveEstudos,
-  chaveLctos,
-  dp,
-  getLocalStorage,
-  InputNumber,
-  inteiro,
-} from '../core/store';
+import { horasEMinutos, somarMes } from '../core/mes';
+import { AddZero, chaveEstudos, getLocalStorage, InputNumber, inteiro } from '../core/store';
 import { hoje, mesesDoAnoDeServico } from '../core/time';
 import { confirmar } from '../ui/messages';
 import { comNome } from '../ui/nomes';
@@ -75,37 +68,20 @@ export function funRelatorios(): void {
 /** The twelve months of the service year named Y, summed from their records. */
 export function somarAnoDeServico(Y: number): MesDoAno[] {
   return mesesDoAnoDeServico(Y).map(({ ano, mes }) => {
-    let h = 0;
-    let m = 0;
-    let credito = 0;
-    let pub = 0;
-    let vid = 0;
-    let rev = 0;
-    for (let d = 0; d <= 31; d++) {
-      const r = getLocalStorage(chaveLctos(ano, mes, d));
-      if (r === '') continue;
-      pub += inteiro(dp(r, '^', 2));
-      vid += inteiro(dp(r, '^', 3));
-      rev += inteiro(dp(r, '^', 4));
-      const horas = dp(r, '^', 1);
-      if (horas !== '') {
-        const dh = inteiro(dp(horas, ':', 1));
-        const dm = inteiro(dp(horas, ':', 2));
-        h += dh;
-        m += dm;
-        if (dp(r, '^', 7) === 'true') credito += dh * 60 + dm;
-      }
-    }
+    const soma = somarMes(ano, mes);
     // Whole hours only: the minutes under an hour are dropped.
-    const total = h + Math.floor(m / 60);
+    const total = horasEMinutos(soma).horas;
     return {
       ano,
       mes,
       horas: total,
-      credito: Math.min(Math.floor(credito / 60), total),
-      publicacoes: pub,
-      videos: vid,
-      revisitas: rev,
+      credito: Math.min(
+        Math.floor((soma.horasDeCredito * 60 + soma.minutosNasHorasDeCredito) / 60),
+        total,
+      ),
+      publicacoes: soma.publicacoes,
+      videos: soma.videos,
+      revisitas: soma.revisitas,
       estudos: getLocalStorage(chaveEstudos(ano, mes)),
     };
   });

@@ -3,16 +3,17 @@
 // from the month summary, the live configuration and the LCTOS records; writes nothing.
 
 import { signal } from '@preact/signals';
-import { chaveLctos, dp, getLocalStorage, inteiro } from '../core/store';
+import { somarMes } from '../core/mes';
+import { dp, inteiro } from '../core/store';
 import {
   anoDeServico,
+  anoMesDe,
   dateDiff,
   hoje,
   lerData,
   MinutosEmHoras,
   mesesDoAnoDeServico,
 } from '../core/time';
-import { anoMesDe } from '../activity';
 import { txtCFG_AlvoMensal, txtCFG_DataInicioPioneiro } from '../profile';
 import { settings } from '../settings';
 import { graficoDoAnoAtual, graficoSituacao } from './chart';
@@ -55,13 +56,9 @@ export function somasDoAnoDeServico(): { horas: number; creditos: number } {
   let horas = 0;
   let creditos = 0;
   for (const { ano, mes } of mesesDoAnoDeServico(anoDeServico(h.ano, h.mes))) {
-    for (let d = 0; d <= 31; d++) {
-      const r = getLocalStorage(chaveLctos(ano, mes, d));
-      if (r === '') continue;
-      const minutos = inteiro(dp(r, '^', 5));
-      if (dp(r, '^', 7) === 'true') creditos += minutos;
-      else horas += minutos;
-    }
+    const soma = somarMes(ano, mes);
+    horas += soma.minutosSemCredito;
+    creditos += soma.minutosDeCredito;
   }
   return { horas, creditos };
 }

@@ -62,6 +62,34 @@ test('once loaded, the app starts with no network and saves a day and a return v
   expect(nuvem).toBe('falhou');
 });
 
+test('a start after the first takes the page and its files from the copy, never waking the fetch handler', async ({
+  page,
+}) => {
+  // The phone's own clock: a test's clock hides the page's timing entries.
+  await abrir(page);
+  await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
+  await page.reload();
+  await pronto(page);
+  // Where each came from, as the browser's static routes report it: "cache", not the worker.
+  const fontes = await page.evaluate(() =>
+    [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource').filter((e) => /\/(assets|img)\//.test(e.name)),
+    ].map((e) => [
+      new URL(e.name).pathname.replace(/-[\w-]+\.js$/, '.js'),
+      (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType,
+    ]),
+  );
+  expect(fontes).toEqual(
+    expect.arrayContaining([
+      ['/', 'cache'],
+      ['/assets/index.js', 'cache'],
+      ['/img/setaesquerda.png', 'cache'],
+    ]),
+  );
+  expect(fontes.filter(([, f]) => f !== 'cache')).toEqual([]);
+});
+
 test('the page comes from the copy, the cloud calls from the network', async ({ page }) => {
   await comTrabalhadorAtivo(page);
   const respostas: [string, boolean][] = [];

@@ -39,6 +39,13 @@ describe('the lint refuses every arrow that points the wrong way', () => {
       "import { p } from '../core/platform';",
     ],
     ['platform reaching a feature', 'src/platform/probe.ts', "import { q } from '../ui/state';"],
+    ['the boot script reaching preact', 'src/boot.ts', "import { h } from 'preact';"],
+    [
+      'the boot script reaching the platform',
+      'src/boot.ts',
+      "import { browserPlatform } from './platform/browser';",
+    ],
+    ['the boot script reaching the state', 'src/boot.ts', "import { grade } from './ui/state';"],
     ['a route picking an adapter', 'server/probe.ts', "import { a } from './storage/sqlite.js';"],
     [
       'an adapter reaching the routes',
@@ -83,6 +90,7 @@ describe('the lint refuses every arrow that points the wrong way', () => {
         "import { segurarTeclado } from '../core/modal';\nvoid segurarTeclado;",
       ],
       ['src/ui/Probe.tsx', "import { segurarTeclado } from '../core/modal';\nvoid segurarTeclado;"],
+      ['src/boot.ts', "import { agora } from './platform/first-read';\nvoid agora;"],
       ['src/core/probe.ts', 'console.log(new Date(2026, 0, 1));'],
       ['server/service.ts', "import { openStore } from './storage/open.js';\nvoid openStore;"],
     ];
