@@ -86,8 +86,12 @@ async function antesDoApp(page: Page): Promise<string> {
 }
 
 /** Until start-up has run, the month field is a plain one with the month's name in it. */
+// The month field is built after the rows, and the line on the cloud copy comes with the app
+// (it reads when the last copy was made): neither is in the first paint.
 const semCampoMes = (dom: string) =>
-  dom.replace(/<input [^>]*id="txtMesAno"[^>]*>/, '<input id="txtMesAno">');
+  dom
+    .replace(/<input [^>]*id="txtMesAno"[^>]*>/, '<input id="txtMesAno">')
+    .replace(/<button [^>]*id="idlinhacopia"[^>]*>"[^"]*"<\/>/, '');
 
 test('before the app has run, the page shows the month as the app draws it', async ({ page }) => {
   await semPrimeiraTela(page);
