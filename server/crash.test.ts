@@ -110,8 +110,11 @@ describe.each([
         historias.push({ login: r.slice(3), enviados: [] });
       }
       const todas = Promise.all(historias.map((h) => rodada(s.url, h)));
-      // Let a good part of the backups land, then pull the plug mid-stream.
-      await new Promise((r) => setTimeout(r, 400));
+      // Let a good part of the backups land, then pull the plug mid-stream: counted, not
+      // timed, so that a fast machine cannot finish them all first.
+      const respondidos = () =>
+        historias.reduce((n, h) => n + h.enviados.filter((e) => e.ok).length, 0);
+      while (respondidos() < (LOGINS * POR_LOGIN) / 3) await new Promise((r) => setTimeout(r, 2));
       s.proc.kill('SIGKILL');
       await todas;
       expect(historias.some((h) => h.enviados.some((e) => e.ok))).toBe(true);
