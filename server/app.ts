@@ -59,6 +59,7 @@ export async function buildApp({
   app.setErrorHandler((err, request, reply) => {
     const r = resultadoDoErro(err);
     if (r === 'failed') request.log.error({ err }, 'request failed');
+    else if (r === 'unavailable') request.log.warn({ err }, 'database unavailable');
     responder(reply, r);
   });
   app.setNotFoundHandler((_request, reply) => {

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { codigoParaLog, lerCodigo, novoCodigo } from './codes.js';
 import { decodificarValor, Formulario } from './form.js';
 import type { ServerSettings } from './settings.js';
-import type { SnapshotStore } from './storage/snapshots.js';
+import { BancoIndisponivel, type SnapshotStore } from './storage/snapshots.js';
 
 export type Resultado =
   | 'created'
@@ -20,6 +20,7 @@ export type Resultado =
   | 'unsupported-type'
   | 'rate-limited'
   | 'closing'
+  | 'unavailable'
   | 'failed';
 
 // A restore with nothing to give back still succeeds as a request: the app tells "nothing
@@ -36,6 +37,7 @@ const HTTP: Record<Resultado, { status: number; texto: string }> = {
   'unsupported-type': { status: 415, texto: 'ERRO: envie um formulário' },
   'rate-limited': { status: 429, texto: 'ERRO: tentativas demais, tente mais tarde' },
   closing: { status: 503, texto: 'ERRO: servidor reiniciando' },
+  unavailable: { status: 503, texto: 'ERRO: servidor indisponível, tente de novo em instantes' },
   failed: { status: 500, texto: 'ERRO: falha no servidor' },
 };
 
@@ -43,11 +45,14 @@ export function responder(reply: FastifyReply, r: Resultado, dados?: string | Bu
   const { status, texto } = HTTP[r];
   reply.code(status).type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
   if (r === 'wrong-method') reply.header('Allow', 'POST');
+  // The database is away for a moment; the process stays and reconnects by itself.
+  if (r === 'unavailable') reply.header('Retry-After', '5');
   if (dados === undefined) reply.send(texto);
   else reply.send(Buffer.concat([Buffer.from(texto), Buffer.from(dados)]));
 }
 
 export function resultadoDoErro(err: unknown): Resultado {
+  if (err instanceof BancoIndisponivel) return 'unavailable';
   const status =
     typeof err === 'object' && err !== null && 'statusCode' in err ? Number(err.statusCode) : 500;
   switch (status) {

@@ -29,6 +29,9 @@ export interface ServerSettings {
   rateRestore: RateLimit;
   /** How long a stop waits for requests still running before it cuts them. */
   shutdownGraceMs: number;
+  /** PostgreSQL: the wait for a connection, and the longest one statement may run. */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
   logLevel: string;
 }
 
@@ -66,6 +69,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     rateLogin: { max: inteiro(env.RATE_LOGIN_MAX, 20, 'RATE_LOGIN_MAX'), windowMs },
     rateRestore: { max: inteiro(env.RATE_RESTORE_MAX, 20, 'RATE_RESTORE_MAX'), windowMs },
     shutdownGraceMs: inteiro(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
+    dbConnectTimeoutMs: inteiro(env.DB_CONNECT_TIMEOUT_MS, 5000, 'DB_CONNECT_TIMEOUT_MS'),
+    dbStatementTimeoutMs: inteiro(env.DB_STATEMENT_TIMEOUT_MS, 5000, 'DB_STATEMENT_TIMEOUT_MS'),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -7,6 +7,13 @@ import { openSqliteStore } from './sqlite.js';
 
 export function openStore(settings: ServerSettings): Promise<SnapshotStore> {
   return settings.databaseUrl
-    ? openPostgresStore(settings.databaseUrl, settings.keepSnapshots)
-    : Promise.resolve(openSqliteStore(settings.dataDir, settings.keepSnapshots));
+    ? openPostgresStore(settings.databaseUrl, settings.keepSnapshots, {
+        connectTimeoutMs: settings.dbConnectTimeoutMs,
+        statementTimeoutMs: settings.dbStatementTimeoutMs,
+      })
+    : Promise.resolve(
+        openSqliteStore(settings.dataDir, settings.keepSnapshots, {
+          busyTimeoutMs: settings.dbStatementTimeoutMs,
+        }),
+      );
 }

@@ -1,9 +1,18 @@
 // The PostgreSQL adapter, used when DATABASE_URL is set: a pool shared by the requests of
 // this process, so that many such processes can stand behind one load balancer. It creates
-// its schema at start and retries the transactions the database asks to retry.
+// its schema at start and retries the transactions the database asks to retry. A database
+// that goes away, restarts or hangs costs the requests of that moment a "try again"
+// answer, never the process: every connection has an error listener for its whole life,
+// a broken one leaves the pool, and every wait is bounded.
 
 import pg from 'pg';
-import { sqlSnapshotStore, type Dialeto, type Sql, type SnapshotStore } from './snapshots.js';
+import {
+  BancoIndisponivel,
+  sqlSnapshotStore,
+  type Dialeto,
+  type Sql,
+  type SnapshotStore,
+} from './snapshots.js';
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS logins (
@@ -32,29 +41,81 @@ const DIALETO: Dialeto = {
   latest: 'SELECT body FROM snapshots WHERE code = $1 ORDER BY seq DESC LIMIT 1',
 };
 
+export interface OpcoesPostgres {
+  /** The wait for a connection (new or from the pool). */
+  connectTimeoutMs: number;
+  /** The longest one statement may run; the server cancels it after that. */
+  statementTimeoutMs: number;
+}
+
+const PADRAO: OpcoesPostgres = { connectTimeoutMs: 5000, statementTimeoutMs: 5000 };
+
 // Serialization failure and deadlock: the transaction did nothing and may simply run again
 // (distributed PostgreSQL-compatible databases ask for this routinely).
 const REPETIR = new Set(['40001', '40P01']);
 // Another process creating the same table at the same moment.
 const CORRIDA_ESQUEMA = new Set(['23505', '42P07']);
+// A database that is away, starting, stopping, short of resources or too slow: connection
+// exceptions, insufficient resources, operator intervention (shutdown, cancelled by the
+// statement time-out), system errors, a lock not granted, a retry that did not succeed.
+const PASSAGEIRO = /^(08|53|57|58|40001|40P01|55P03)/;
 
 function codigoDoErro(e: unknown): string | undefined {
   return typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : undefined;
 }
 
+/** Whether an error says the database is unreachable or slow, rather than a fault of ours. */
+function passageiro(e: unknown): boolean {
+  const code = codigoDoErro(e);
+  if (code !== undefined && /^[0-9A-Z]{5}$/.test(code)) return PASSAGEIRO.test(code);
+  // No SQLSTATE: the socket or the pool (refused, reset, closed, timed out).
+  if (code !== undefined && /^E[A-Z]+$/.test(code)) return true;
+  return e instanceof Error && /connection|terminat|timeout|not queryable/i.test(e.message);
+}
+
+function traduzir(e: unknown): unknown {
+  return passageiro(e) ? new BancoIndisponivel(e) : e;
+}
+
 function sobre(q: pg.Pool | pg.PoolClient): Sql {
   return {
-    run: async (sql, params) => (await q.query(sql, params)).rowCount ?? 0,
-    get: async <T>(sql: string, params: unknown[]) =>
-      (await q.query(sql, params)).rows[0] as T | undefined,
+    run: async (sql, params) => {
+      try {
+        return (await q.query(sql, params)).rowCount ?? 0;
+      } catch (e) {
+        throw traduzir(e);
+      }
+    },
+    get: async <T>(sql: string, params: unknown[]) => {
+      try {
+        return (await q.query(sql, params)).rows[0] as T | undefined;
+      } catch (e) {
+        throw traduzir(e);
+      }
+    },
   };
 }
 
-export async function openPostgresStore(url: string, keep: number): Promise<SnapshotStore> {
-  const pool = new pg.Pool({ connectionString: url });
-  // An idle connection that breaks is dropped by the pool; without a listener it would
-  // take the process down.
+export async function openPostgresStore(
+  url: string,
+  keep: number,
+  opcoes: Partial<OpcoesPostgres> = {},
+): Promise<SnapshotStore> {
+  const { connectTimeoutMs, statementTimeoutMs } = { ...PADRAO, ...opcoes };
+  const pool = new pg.Pool({
+    connectionString: url,
+    application_name: 'lumatra',
+    connectionTimeoutMillis: connectTimeoutMs,
+    statement_timeout: statementTimeoutMs,
+    // A database that stops answering altogether (a hung host) is not cancelled by its own
+    // statement time-out: this one is ours, a little later.
+    query_timeout: statementTimeoutMs + 1000,
+  });
+  // A connection that breaks emits 'error' whether it is idle or in use; with no listener
+  // that error would end the process. The query under way fails on its own, and the pool
+  // drops the connection when it is released as broken.
   pool.on('error', () => undefined);
+  pool.on('connect', (c) => c.on('error', () => undefined));
   for (let tentativa = 0; ; tentativa++) {
     try {
       await pool.query(ESQUEMA);
@@ -72,21 +133,32 @@ export async function openPostgresStore(url: string, keep: number): Promise<Snap
       ...direto,
       async transaction(body) {
         for (let tentativa = 0; ; tentativa++) {
-          const c = await pool.connect();
+          let c: pg.PoolClient;
+          try {
+            c = await pool.connect();
+          } catch (e) {
+            throw traduzir(e);
+          }
           try {
             await c.query('BEGIN');
             const r = await body(sobre(c));
             await c.query('COMMIT');
             c.release();
             return r;
-          } catch (e) {
-            // A connection that cannot even roll back is broken: the pool drops it.
-            const quebrada = await c.query('ROLLBACK').then(
-              () => false,
-              () => true,
-            );
+          } catch (erro) {
+            const e = erro instanceof BancoIndisponivel ? erro.cause : erro;
+            // A connection that failed under us (no SQLSTATE: the socket, or our own read
+            // time-out), or that cannot even roll back, is broken: the pool drops it
+            // instead of lending it again.
+            const semEstado = !/^[0-9A-Z]{5}$/.test(codigoDoErro(e) ?? '');
+            const quebrada =
+              semEstado ||
+              (await c.query('ROLLBACK').then(
+                () => false,
+                () => true,
+              ));
             c.release(quebrada);
-            if (tentativa >= 4 || !REPETIR.has(codigoDoErro(e) ?? '')) throw e;
+            if (tentativa >= 4 || !REPETIR.has(codigoDoErro(e) ?? '')) throw traduzir(e);
           }
         }
       },

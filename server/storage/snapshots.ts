@@ -12,6 +12,19 @@ const expandir = promisify(inflateRaw);
 // The fastest level: most of the gain at a fraction of the time of the default.
 const NIVEL = 1;
 
+/**
+ * The database cannot be reached, or did not answer in time: the request is answered "try
+ * again shortly" and the process goes on; the adapter reconnects by itself.
+ */
+export class BancoIndisponivel extends Error {
+  constructor(cause: unknown) {
+    super('database unavailable: ' + (cause instanceof Error ? cause.message : String(cause)), {
+      cause,
+    });
+    this.name = 'BancoIndisponivel';
+  }
+}
+
 export type CriarResultado = 'created' | 'taken';
 export type GuardarResultado = 'stored' | 'unknown-login';
 

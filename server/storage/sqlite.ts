@@ -7,6 +7,7 @@ import { closeSync, fsync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  BancoIndisponivel,
   sqlSnapshotStore,
   type Dialeto,
   type Sql,
@@ -41,7 +42,25 @@ const DIALETO: Dialeto = {
 
 export const ARQUIVO = 'lumatra.db';
 
-export function openSqliteStore(dataDir: string, keep: number): SnapshotStore {
+// Locked past the busy time-out, the disk full or failing: answered "try again later",
+// like a database that is away.
+const PASSAGEIRO = /^SQLITE_(BUSY|LOCKED|FULL|IOERR)/;
+
+function traduzir(e: unknown): never {
+  const code = typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : '';
+  throw PASSAGEIRO.test(code) ? new BancoIndisponivel(e) : e;
+}
+
+export interface OpcoesSqlite {
+  /** How long a statement waits for a lock another connection holds on the file. */
+  busyTimeoutMs: number;
+}
+
+export function openSqliteStore(
+  dataDir: string,
+  keep: number,
+  opcoes: Partial<OpcoesSqlite> = {},
+): SnapshotStore {
   mkdirSync(dataDir, { recursive: true });
   const arquivo = join(dataDir, ARQUIVO);
   const db = new Database(arquivo);
@@ -51,7 +70,7 @@ export function openSqliteStore(dataDir: string, keep: number): SnapshotStore {
   // commit, on the thread pool, gives the same promise without the wait.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.trunc(opcoes.busyTimeoutMs ?? 5000)}`);
   db.exec(ESQUEMA);
   // The log exists from here on and is removed only when the connection closes.
   const log = openSync(arquivo + '-wal', 'r+');
@@ -60,7 +79,9 @@ export function openSqliteStore(dataDir: string, keep: number): SnapshotStore {
   const motor = motorSqlite(db, sincronizar);
   return sqlSnapshotStore(
     {
-      ...motor,
+      run: (sql, params) => motor.run(sql, params).catch(traduzir),
+      get: <T>(sql: string, params: unknown[]) => motor.get<T>(sql, params).catch(traduzir),
+      transaction: (body) => motor.transaction(body).catch(traduzir),
       close: async () => {
         await motor.close();
         closeSync(log);
