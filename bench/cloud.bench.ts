@@ -90,7 +90,12 @@ async function bruto(dir: string, corpos: Buffer[]): Promise<Medida> {
 }
 
 async function servidor(over: Partial<ServerSettings>, ll: string): Promise<Medida> {
-  const s = await startApp({ rateLogin: { max: 1_000_000, windowMs: 60_000 }, ...over });
+  // Each client posts under one code, far past the per-code limit of a real phone.
+  const s = await startApp({
+    rateLogin: { max: 1_000_000, windowMs: 60_000 },
+    rateBackupPerCode: 0,
+    ...over,
+  });
   try {
     const agent = new Agent({ keepAlive: true });
     const criar = new URL('/lumatra/criarlogin.asp', s.url);

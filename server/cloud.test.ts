@@ -201,6 +201,7 @@ describe.each(ADAPTADORES)('%s', (_nome, ativo, fazer) => {
           ...banco.settings(),
           rateLogin: { max: 100_000, windowMs: 60_000 },
           rateRestore: { max: 100_000, windowMs: 60_000 },
+          rateGuess: { max: 100_000, windowMs: 60_000 },
         }),
       );
     });

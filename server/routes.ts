@@ -3,6 +3,7 @@
 // becomes a status and a plain-text answer.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { orcamento } from './budget.js';
 import { codigoParaLog, lerCodigo, novoCodigo } from './codes.js';
 import { decodificarValor, Formulario } from './form.js';
 import type { ServerSettings } from './settings.js';
@@ -100,6 +101,16 @@ export async function cloudRoutes(
     return responder(reply, 'failed');
   });
 
+  const guessing = orcamento(store, settings);
+  /** Answers 429 when the address has spent its guessing budget; then true. */
+  async function semOrcamento(request: FastifyRequest, reply: FastifyReply, agora: Date) {
+    const espera = await guessing.esgotado(request.ip, agora);
+    if (espera === 0) return false;
+    reply.header('Retry-After', String(espera));
+    responder(reply, 'rate-limited');
+    return true;
+  }
+
   app.post(CAMINHOS.backup, async (request, reply) => {
     const f = campos(request);
     // Kept percent-encoded, as the form carried it; the restore decodes it.
@@ -107,9 +118,20 @@ export async function cloudRoutes(
     const log = f.texto('log');
     if (ll === undefined || ll.length === 0 || log === undefined)
       return responder(reply, 'bad-request');
+    const agora = new Date();
+    if (await semOrcamento(request, reply, agora)) return;
     const codigo = lerCodigo(log);
-    if (!codigo) return responder(reply, 'unknown-login');
-    const r = await store.putSnapshot(codigo, ll, new Date());
+    if (!codigo) {
+      await guessing.gastar(request.ip, agora, request.log);
+      return responder(reply, 'unknown-login');
+    }
+    const espera = await guessing.backupDoCodigo(codigo, agora);
+    if (espera > 0) {
+      reply.header('Retry-After', String(espera));
+      return responder(reply, 'rate-limited');
+    }
+    const r = await store.putSnapshot(codigo, ll, agora);
+    if (r === 'unknown-login') await guessing.gastar(request.ip, agora, request.log);
     request.log.info({ login: codigoParaLog(codigo), bytes: ll.length }, 'backup ' + r);
     return responder(reply, r);
   });
@@ -117,9 +139,15 @@ export async function cloudRoutes(
   app.post(CAMINHOS.restore, { config: limite(settings.rateRestore) }, async (request, reply) => {
     const log = campos(request).texto('log');
     if (log === undefined) return responder(reply, 'bad-request');
+    const agora = new Date();
+    if (await semOrcamento(request, reply, agora)) return;
     // "sen" is read by nobody: no login here has a password.
     const codigo = lerCodigo(log);
     const snapshot = codigo ? await store.latestSnapshot(codigo) : null;
+    // Nothing found: a code that does not exist spends from the budget, a login that has
+    // stored nothing yet does not.
+    if (!snapshot && !(codigo && (await store.hasLogin(codigo))))
+      await guessing.gastar(request.ip, agora, request.log);
     request.log.info(
       { login: codigo ? codigoParaLog(codigo) : null },
       'restore ' + (snapshot ? 'found' : 'nothing'),

@@ -27,6 +27,13 @@ export interface ServerSettings {
   keepSnapshots: number;
   rateLogin: RateLimit;
   rateRestore: RateLimit;
+  /**
+   * Lookups of codes that do not exist one client address may make in each window, across
+   * every route that tells whether a code exists.
+   */
+  rateGuess: RateLimit;
+  /** Backups per code per hour; 0 is no limit. */
+  rateBackupPerCode: number;
   /** How long a stop waits for requests still running before it cuts them. */
   shutdownGraceMs: number;
   /** PostgreSQL: the wait for a connection, and the longest one statement may run. */
@@ -68,6 +75,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     keepSnapshots: 10,
     rateLogin: { max: inteiro(env.RATE_LOGIN_MAX, 20, 'RATE_LOGIN_MAX'), windowMs },
     rateRestore: { max: inteiro(env.RATE_RESTORE_MAX, 20, 'RATE_RESTORE_MAX'), windowMs },
+    rateGuess: { max: inteiro(env.RATE_GUESS_MAX, 20, 'RATE_GUESS_MAX'), windowMs },
+    rateBackupPerCode: inteiro(env.RATE_BACKUP_PER_CODE, 60, 'RATE_BACKUP_PER_CODE'),
     shutdownGraceMs: inteiro(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
     dbConnectTimeoutMs: inteiro(env.DB_CONNECT_TIMEOUT_MS, 5000, 'DB_CONNECT_TIMEOUT_MS'),
     dbStatementTimeoutMs: inteiro(env.DB_STATEMENT_TIMEOUT_MS, 5000, 'DB_STATEMENT_TIMEOUT_MS'),

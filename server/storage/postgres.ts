@@ -8,7 +8,9 @@
 import pg from 'pg';
 import {
   BancoIndisponivel,
+  fimDaJanela,
   sqlSnapshotStore,
+  type Contadores,
   type Dialeto,
   type Sql,
   type SnapshotStore,
@@ -26,7 +28,22 @@ CREATE TABLE IF NOT EXISTS snapshots (
   created_at TIMESTAMPTZ NOT NULL,
   PRIMARY KEY (code, seq)
 );
+CREATE TABLE IF NOT EXISTS counters (
+  key TEXT PRIMARY KEY,
+  reset_at BIGINT NOT NULL,
+  hits INTEGER NOT NULL
+);
 `;
+
+// One row per counter: a hit in a new window starts it again from 1.
+const CONTAR =
+  'INSERT INTO counters (key, reset_at, hits) VALUES ($1, $2, 1) ' +
+  'ON CONFLICT (key) DO UPDATE SET reset_at = EXCLUDED.reset_at, hits = CASE ' +
+  'WHEN counters.reset_at = EXCLUDED.reset_at THEN counters.hits + 1 ELSE 1 END RETURNING hits';
+const LER_CONTADOR = 'SELECT hits FROM counters WHERE key = $1 AND reset_at = $2';
+const LIMPAR_CONTADORES = 'DELETE FROM counters WHERE reset_at <= $1';
+/** How often this process clears the counters of ended windows. */
+const LIMPEZA_MS = 60_000;
 
 const DIALETO: Dialeto = {
   insertLogin:
@@ -39,6 +56,7 @@ const DIALETO: Dialeto = {
     'FROM snapshots WHERE code = $1::text RETURNING seq',
   prune: 'DELETE FROM snapshots WHERE code = $1 AND seq < $2',
   latest: 'SELECT body FROM snapshots WHERE code = $1 ORDER BY seq DESC LIMIT 1',
+  findLogin: 'SELECT 1 AS ok FROM logins WHERE code = $1',
 };
 
 export interface OpcoesPostgres {
@@ -128,6 +146,25 @@ export async function openPostgresStore(
     }
   }
   const direto = sobre(pool);
+  // In the database, so that every process behind the load balancer spends one budget.
+  let limpoEm = 0;
+  const contadores: Contadores = {
+    async hit(key, windowMs, at) {
+      const resetAt = fimDaJanela(windowMs, at);
+      const row = await direto.get<{ hits: number }>(CONTAR, [key, resetAt]);
+      if (at.getTime() - limpoEm > LIMPEZA_MS) {
+        limpoEm = at.getTime();
+        // Housekeeping only: a failure here leaves a few stale rows for the next time.
+        await direto.run(LIMPAR_CONTADORES, [at.getTime()]).catch(() => 0);
+      }
+      return { hits: Number(row?.hits ?? 1), resetAt };
+    },
+    async hits(key, windowMs, at) {
+      const resetAt = fimDaJanela(windowMs, at);
+      const row = await direto.get<{ hits: number }>(LER_CONTADOR, [key, resetAt]);
+      return { hits: Number(row?.hits ?? 0), resetAt };
+    },
+  };
   return sqlSnapshotStore(
     {
       ...direto,
@@ -166,5 +203,6 @@ export async function openPostgresStore(
     },
     DIALETO,
     keep,
+    contadores,
   );
 }

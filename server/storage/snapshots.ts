@@ -28,14 +28,70 @@ export class BancoIndisponivel extends Error {
 export type CriarResultado = 'created' | 'taken';
 export type GuardarResultado = 'stored' | 'unknown-login';
 
-export interface SnapshotStore {
+/** A counter's hits in its current window, and when that window ends (ms since the epoch). */
+export interface Contagem {
+  hits: number;
+  resetAt: number;
+}
+
+/**
+ * Hit counters in fixed windows, for the rate limits that must hold across every process
+ * (PostgreSQL keeps them in a table; SQLite, with its single process, in memory).
+ */
+export interface Contadores {
+  /** Counts one hit against key in the window of windowMs holding `at`. */
+  hit(key: string, windowMs: number, at: Date): Promise<Contagem>;
+  /** The hits of that window so far, counting none. */
+  hits(key: string, windowMs: number, at: Date): Promise<Contagem>;
+}
+
+export interface SnapshotStore extends Contadores {
   /** 'taken' when the code is already someone's; nothing is written then. */
   createLogin(code: string, at: Date): Promise<CriarResultado>;
   /** Resolves 'stored' only once the snapshot is committed. */
   putSnapshot(code: string, snapshot: Buffer, at: Date): Promise<GuardarResultado>;
   /** The newest snapshot under the code, byte for byte; null when there is none. */
   latestSnapshot(code: string): Promise<Buffer | null>;
+  /** Whether the code was issued (and not deleted since). */
+  hasLogin(code: string): Promise<boolean>;
   close(): Promise<void>;
+}
+
+/** The window of windowMs holding `at`, as the epoch millisecond it ends on. */
+export function fimDaJanela(windowMs: number, at: Date): number {
+  const w = Math.max(1, windowMs);
+  return (Math.floor(at.getTime() / w) + 1) * w;
+}
+
+/**
+ * Counters in this process's memory, for a server that runs as one process. At most
+ * `maximo` keys are kept: past that, ended windows go first, then the oldest keys.
+ */
+export function contadoresEmMemoria(maximo = 100_000): Contadores {
+  const mapa = new Map<string, Contagem>();
+  const limpar = (agora: number) => {
+    for (const [k, c] of mapa) if (c.resetAt <= agora) mapa.delete(k);
+    for (const k of mapa.keys()) {
+      if (mapa.size < maximo) break;
+      mapa.delete(k);
+    }
+  };
+  const ler = (key: string, windowMs: number, at: Date): Contagem => {
+    const resetAt = fimDaJanela(windowMs, at);
+    const c = mapa.get(key);
+    return c && c.resetAt === resetAt ? c : { hits: 0, resetAt };
+  };
+  return {
+    hit(key, windowMs, at) {
+      const c = ler(key, windowMs, at);
+      const novo = { hits: c.hits + 1, resetAt: c.resetAt };
+      mapa.delete(key);
+      if (mapa.size >= maximo) limpar(at.getTime());
+      mapa.set(key, novo);
+      return Promise.resolve({ ...novo });
+    },
+    hits: (key, windowMs, at) => Promise.resolve({ ...ler(key, windowMs, at) }),
+  };
 }
 
 export interface Sql {
@@ -63,10 +119,23 @@ export interface Dialeto {
   prune: string;
   /** (code); the body of the row with the highest seq. */
   latest: string;
+  /** (code); a row when the login exists. */
+  findLogin: string;
 }
 
-export function sqlSnapshotStore(db: SqlDriver, sql: Dialeto, keep: number): SnapshotStore {
+export function sqlSnapshotStore(
+  db: SqlDriver,
+  sql: Dialeto,
+  keep: number,
+  contadores: Contadores,
+): SnapshotStore {
+  const ultimo = async (code: string) => {
+    const row = await db.get<{ body: Buffer }>(sql.latest, [code]);
+    return row ? expandir(row.body) : null;
+  };
   return {
+    hit: (key, windowMs, at) => contadores.hit(key, windowMs, at),
+    hits: (key, windowMs, at) => contadores.hits(key, windowMs, at),
     async createLogin(code, at) {
       const n = await db.run(sql.insertLogin, [code, at.toISOString()]);
       return n === 1 ? 'created' : 'taken';
@@ -85,10 +154,8 @@ export function sqlSnapshotStore(db: SqlDriver, sql: Dialeto, keep: number): Sna
         return 'stored' as const;
       });
     },
-    async latestSnapshot(code) {
-      const row = await db.get<{ body: Buffer }>(sql.latest, [code]);
-      return row ? expandir(row.body) : null;
-    },
+    latestSnapshot: ultimo,
+    hasLogin: async (code) => (await db.get(sql.findLogin, [code])) !== undefined,
     close: () => db.close(),
   };
 }

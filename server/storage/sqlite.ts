@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   BancoIndisponivel,
+  contadoresEmMemoria,
   sqlSnapshotStore,
   type Dialeto,
   type Sql,
@@ -38,6 +39,7 @@ const DIALETO: Dialeto = {
     'SELECT $1, COALESCE(MAX(seq), 0) + 1, $2, $3 FROM snapshots WHERE code = $1 RETURNING seq',
   prune: 'DELETE FROM snapshots WHERE code = $1 AND seq < $2',
   latest: 'SELECT body FROM snapshots WHERE code = $1 ORDER BY seq DESC LIMIT 1',
+  findLogin: 'SELECT 1 AS ok FROM logins WHERE code = $1',
 };
 
 export const ARQUIVO = 'lumatra.db';
@@ -89,6 +91,8 @@ export function openSqliteStore(
     },
     DIALETO,
     keep,
+    // One process owns a SQLite file, so its counters can live in its memory.
+    contadoresEmMemoria(),
   );
 }
 

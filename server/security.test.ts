@@ -1,0 +1,195 @@
+// The server against a careful attacker, through inject() on both databases: guessing codes
+// across routes and source addresses.
+
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { chaveDoEndereco } from './budget.js';
+import { settingsFromEnv, type ServerSettings } from './settings.js';
+import { openPostgresStore } from './storage/postgres.js';
+import type { SnapshotStore } from './storage/snapshots.js';
+import { openSqliteStore } from './storage/sqlite.js';
+
+const PG_URL = process.env.TEST_DATABASE_URL;
+
+interface Banco {
+  open(): Promise<SnapshotStore>;
+  /** Whether two stores opened here share their counters, as processes on PostgreSQL do. */
+  compartilhado: boolean;
+  cleanup(): Promise<void>;
+}
+
+function sqlite(): Banco {
+  const dir = mkdtempSync(join(tmpdir(), 'lumatra-sec-'));
+  return {
+    open: () => Promise.resolve(openSqliteStore(dir, 10)),
+    compartilhado: false,
+    cleanup: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
+  };
+}
+
+function postgres(base: string): Banco {
+  const schema = 's_' + randomBytes(5).toString('hex');
+  const admin = new pg.Pool({ connectionString: base, max: 1 });
+  const u = new URL(base);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  let criado: Promise<unknown> | undefined;
+  return {
+    open: async () => {
+      await (criado ??= admin.query(`CREATE SCHEMA ${schema}`));
+      return openPostgresStore(u.toString(), 10);
+    },
+    compartilhado: true,
+    cleanup: async () => {
+      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+const ADAPTADORES: [string, boolean, () => Banco][] = [
+  ['SQLite', true, sqlite],
+  ['PostgreSQL', Boolean(PG_URL), () => postgres(PG_URL as string)],
+];
+
+function settings(over: Partial<ServerSettings> = {}): ServerSettings {
+  return { ...settingsFromEnv({}), port: 0, appDir: tmpdir(), ...over };
+}
+
+interface Cliente {
+  app: FastifyInstance;
+  log: string[];
+  post(
+    url: string,
+    payload: string,
+    de?: string,
+  ): Promise<{ status: number; body: string; retry?: string }>;
+}
+
+async function cliente(store: SnapshotStore, over: Partial<ServerSettings>): Promise<Cliente> {
+  const log: string[] = [];
+  const stream = new PassThrough();
+  stream.on('data', (d: Buffer) => log.push(...d.toString().split('\n').filter(Boolean)));
+  const app = await buildApp({ settings: settings(over), store, logStream: stream });
+  return {
+    app,
+    log,
+    async post(url, payload, de = '127.0.0.1') {
+      const r = await app.inject({
+        method: 'POST',
+        url,
+        payload,
+        remoteAddress: de,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const retry = r.headers['retry-after'];
+      return { status: r.statusCode, body: r.body, ...(retry ? { retry: String(retry) } : {}) };
+    },
+  };
+}
+
+const palpite = (i: number) => ('2222' + String(100_000 + i)).slice(0, 10).replace(/[01]/g, '3');
+
+describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
+  let banco: Banco;
+  let stores: SnapshotStore[];
+  let a: Cliente;
+  let b: Cliente;
+  let codigo: string;
+  const LIMITES: Partial<ServerSettings> = {
+    rateGuess: { max: 5, windowMs: 600_000 },
+    rateRestore: { max: 1000, windowMs: 600_000 },
+    rateBackupPerCode: 3,
+  };
+  beforeAll(async () => {
+    if (!ativo) return;
+    banco = fazer();
+    // Two servers: on PostgreSQL they stand for two processes behind one load balancer.
+    stores = [await banco.open(), await banco.open()];
+    a = await cliente(stores[0] as SnapshotStore, LIMITES);
+    b = await cliente(stores[1] as SnapshotStore, LIMITES);
+    codigo = (await a.post('/lumatra/criarlogin.asp', '')).body.slice(3);
+    expect((await a.post('/lumatra/backup.asp', `log=${codigo}&ll=meu`)).body).toBe('OK');
+  });
+  afterAll(async () => {
+    await a?.app.close();
+    await b?.app.close();
+    for (const s of stores ?? []) await s.close();
+    await banco?.cleanup();
+  });
+
+  it.skipIf(!ativo)('is spent by unknown codes on every route that looks one up', async () => {
+    const de = '127.0.0.2';
+    const tentativas: [string, string][] = [
+      ['/lumatra/restore.asp', `log=${palpite(1)}&sen=`],
+      ['/lumatra/backup.asp', `log=${palpite(2)}&ll=x`],
+      ['/lumatra/restore.asp', `log=${palpite(3).toLowerCase()}&sen=`],
+      ['/lumatra/backup.asp', `log=curto&ll=x`],
+      ['/lumatra/restore.asp', `log=&sen=`],
+    ];
+    const respostas = [];
+    for (const [url, corpo] of tentativas) respostas.push((await a.post(url, corpo, de)).status);
+    expect(respostas).toEqual([200, 404, 200, 404, 200]);
+    // Spent: now even a real code gets no answer from this address, on any route and on
+    // any server, so a hit cannot be told from a miss.
+    const depois = [
+      await a.post('/lumatra/restore.asp', `log=${codigo}&sen=`, de),
+      await b.post('/lumatra/restore.asp', `log=${codigo}&sen=`, de),
+      await a.post('/lumatra/restore.asp', `log=${palpite(6)}&sen=`, de),
+    ];
+    for (const r of banco.compartilhado ? depois : depois.filter((_, i) => i !== 1)) {
+      expect(r.status).toBe(429);
+      expect(Number(r.retry)).toBeGreaterThan(0);
+      expect(Number(r.retry)).toBeLessThanOrEqual(600);
+    }
+    expect((await a.post('/lumatra/restore.asp', `log=${codigo}&sen=`)).body).toBe('OKmeu');
+    // Login creation is apart from it.
+    expect((await a.post('/lumatra/criarlogin.asp', '', de)).status).toBe(200);
+    // One warning, with the address and no code.
+    const avisos = a.log.filter((l) => l.includes('guessing budget spent'));
+    expect(avisos).toHaveLength(1);
+    expect(avisos[0]).toContain('"address":"127.0.0.2"');
+    expect(a.log.join('\n')).not.toContain(codigo);
+  });
+
+  it.skipIf(!ativo)('costs a known code nothing, and limits its backups per hour', async () => {
+    const de = '127.0.0.3';
+    for (let i = 0; i < 12; i++)
+      expect((await a.post('/lumatra/restore.asp', `log=${codigo}&sen=`, de)).status).toBe(200);
+    const novo = (await a.post('/lumatra/criarlogin.asp', '', de)).body.slice(3);
+    const backups = [];
+    for (let i = 0; i < 4; i++)
+      backups.push((await b.post('/lumatra/backup.asp', `log=${novo}&ll=v${i}`, de)).status);
+    expect(backups).toEqual([200, 200, 200, 429]);
+    expect((await a.post('/lumatra/restore.asp', `log=${novo}&sen=`, de)).body).toBe('OKv2');
+    expect((await a.post('/lumatra/restore.asp', `log=${palpite(9)}&sen=`, de)).status).toBe(200);
+  });
+
+  it.skipIf(!ativo)('has no per-code limit at 0, as load tests run', async () => {
+    const c = await cliente(stores[0] as SnapshotStore, { ...LIMITES, rateBackupPerCode: 0 });
+    const novo = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
+    for (let i = 0; i < 8; i++)
+      expect((await c.post('/lumatra/backup.asp', `log=${novo}&ll=v${i}`)).status).toBe(200);
+    await c.app.close();
+  });
+});
+
+describe('addresses that spend one budget', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:0:ffff::9', '2001:db8:0:0::/64'],
+    ['2001:db8:0:1::1', '2001:db8:0:1::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s spends as %s', (ip, chave) => {
+    expect(chaveDoEndereco(ip)).toBe(chave);
+  });
+});
