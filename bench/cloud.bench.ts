@@ -3,6 +3,7 @@
 // names one), against a bare node:http handler that appends the same body to a file. The
 // load runs in a worker thread (cloud-load.ts) so it does not take the server's thread.
 
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { Agent, createServer } from 'node:http';
@@ -149,7 +150,13 @@ export default async function run(): Promise<Figure[]> {
       const brutos = Array.from({ length: CLIENTES }, () => corpo(ll, 'ABCDEFGHJK'));
       medidas.raw.push(await bruto(dir, brutos));
       medidas.sqlite.push(await servidor({}, ll));
-      if (esquema) medidas.pg.push(await servidor({ databaseUrl: esquema.url }, ll));
+      if (esquema)
+        medidas.pg.push(
+          await servidor(
+            { databaseUrl: esquema.url, codeKey: randomBytes(32).toString('hex') },
+            ll,
+          ),
+        );
     }
   } finally {
     await esquema?.drop();

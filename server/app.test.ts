@@ -15,6 +15,7 @@ import { buildApp } from './app.js';
 import { decodificarValor, lerFormulario } from './form.js';
 import { iniciarServico } from './service.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
+import { chaveDaPasta, chaveDe } from './storage/cifra.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
 
@@ -198,7 +199,8 @@ describe('the log', () => {
     await real.close();
     const log = linhas.join('\n');
     expect(log).toContain('db down');
-    expect(log).toContain(code.slice(0, 3) + '…');
+    // A short tag of the code's hash tells the requests apart.
+    expect(log).toContain(`"login":"${store.tag(code)}"`);
     for (const segredo of [code, 'SEGREDO-DO-BACKUP', 'SENHA-SECRETA']) {
       expect(log).not.toContain(segredo);
     }
@@ -309,7 +311,8 @@ describe('SIGTERM', () => {
     // Closed cleanly: the write-ahead log was folded into the file and removed.
     expect(existsSync(join(dataDir, ARQUIVO + '-wal'))).toBe(false);
     const db = new Database(join(dataDir, ARQUIVO), { readonly: true });
-    const n = db.prepare('SELECT count(*) AS n FROM snapshots WHERE code = ?').get(code);
+    const conta = chaveDe(chaveDaPasta(dataDir)).codigo(code);
+    const n = db.prepare('SELECT count(*) AS n FROM copies WHERE account = ?').get(conta);
     db.close();
     expect(n).toEqual({ n: 1 });
   }, 30_000);

@@ -52,6 +52,7 @@ async function iniciar(env: NodeJS.ProcessEnv): Promise<Processo> {
     env: {
       ...process.env,
       LOG_LEVEL: 'warn',
+      CODE_KEY: randomBytes(32).toString('hex'),
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -161,7 +162,7 @@ describe.skipIf(!PG_URL)('PostgreSQL connections that fail under the server', ()
     const dono = await banco.admin.connect();
     try {
       await dono.query('BEGIN');
-      await dono.query(`LOCK TABLE ${banco.nome}.logins IN EXCLUSIVE MODE`);
+      await dono.query(`LOCK TABLE ${banco.nome}.accounts IN EXCLUSIVE MODE`);
       const pendente = backup(s.url, code, 'durante');
       let alvo: number[] = [];
       for (let i = 0; i < 100 && alvo.length === 0; i++) {

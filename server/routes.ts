@@ -1,18 +1,25 @@
-// The three endpoints the app speaks to. Each parses and checks its form, asks the
+// The endpoints the app speaks to: the three of the original protocol, and the list of
+// kept copies a restore chooses from. Each parses and checks its form, asks the
 // SnapshotStore, and names an outcome; `responder` is the one place where an outcome
 // becomes a status and a plain-text answer.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { orcamento } from './budget.js';
-import { codigoParaLog, lerCodigo, novoCodigo } from './codes.js';
+import { lerCodigo, novoCodigo } from './codes.js';
 import { decodificarValor, Formulario } from './form.js';
 import type { ServerSettings } from './settings.js';
-import { BancoIndisponivel, type SnapshotStore } from './storage/snapshots.js';
+import {
+  BancoIndisponivel,
+  type AoDanificar,
+  type Copia,
+  type SnapshotStore,
+} from './storage/snapshots.js';
 
 export type Resultado =
   | 'created'
   | 'stored'
   | 'found'
+  | 'listed'
   | 'nothing'
   | 'unknown-login'
   | 'bad-request'
@@ -30,6 +37,7 @@ const HTTP: Record<Resultado, { status: number; texto: string }> = {
   created: { status: 200, texto: 'OK:' },
   stored: { status: 200, texto: 'OK' },
   found: { status: 200, texto: 'OK' },
+  listed: { status: 200, texto: 'OK' },
   nothing: { status: 200, texto: 'NADA' },
   'unknown-login': { status: 404, texto: 'ERRO: login desconhecido' },
   'bad-request': { status: 400, texto: 'ERRO: pedido inválido' },
@@ -79,7 +87,21 @@ const CAMINHOS = {
   criar: '/lumatra/criarlogin.asp',
   backup: '/lumatra/backup.asp',
   restore: '/lumatra/restore.asp',
+  copias: '/lumatra/copias.asp',
 };
+
+/** One line of the copies list: id;stored at (ISO 8601, UTC);bytes;days;visits;studies. */
+export function linhaDaLista(c: Copia): string {
+  const quando = c.at.toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return [c.id, quando, c.bytes, c.dias, c.revisitas, c.estudos].join(';');
+}
+
+/** A copy's id as the list gave it; undefined when the field is absent. */
+function lerCopia(f: Formulario): number | null | undefined {
+  const t = f.texto('copia');
+  if (t === undefined || t.trim() === '') return undefined;
+  return /^\d{1,15}$/.test(t.trim()) ? Number(t.trim()) : null;
+}
 
 export async function cloudRoutes(
   app: FastifyInstance,
@@ -94,7 +116,7 @@ export async function cloudRoutes(
     for (let i = 0; i < 5; i++) {
       const codigo = novoCodigo();
       if ((await store.createLogin(codigo, new Date())) === 'created') {
-        request.log.info({ login: codigoParaLog(codigo) }, 'login created');
+        request.log.info({ login: store.tag(codigo) }, 'login created');
         return responder(reply, 'created', codigo);
       }
     }
@@ -132,28 +154,56 @@ export async function cloudRoutes(
     }
     const r = await store.putSnapshot(codigo, ll, agora);
     if (r === 'unknown-login') await guessing.gastar(request.ip, agora, request.log);
-    request.log.info({ login: codigoParaLog(codigo), bytes: ll.length }, 'backup ' + r);
+    request.log.info({ login: store.tag(codigo), bytes: ll.length }, 'backup ' + r);
     return responder(reply, r);
   });
 
+  const danificada =
+    (request: FastifyRequest): AoDanificar =>
+    (c) =>
+      request.log.error({ login: c.login, copy: c.id }, 'stored copy failed its check, skipped');
+
   app.post(CAMINHOS.restore, { config: limite(settings.rateRestore) }, async (request, reply) => {
-    const log = campos(request).texto('log');
-    if (log === undefined) return responder(reply, 'bad-request');
+    const f = campos(request);
+    const log = f.texto('log');
+    // Without "copia", the newest copy, as phones that know no list ask for it.
+    const copia = lerCopia(f);
+    if (log === undefined || copia === null) return responder(reply, 'bad-request');
     const agora = new Date();
     if (await semOrcamento(request, reply, agora)) return;
     // "sen" is read by nobody: no login here has a password.
     const codigo = lerCodigo(log);
-    const snapshot = codigo ? await store.latestSnapshot(codigo) : null;
+    const snapshot = !codigo
+      ? null
+      : copia === undefined
+        ? await store.latestSnapshot(codigo, danificada(request))
+        : await store.getSnapshot(codigo, copia, danificada(request));
     // Nothing found: a code that does not exist spends from the budget, a login that has
     // stored nothing yet does not.
     if (!snapshot && !(codigo && (await store.hasLogin(codigo))))
       await guessing.gastar(request.ip, agora, request.log);
     request.log.info(
-      { login: codigo ? codigoParaLog(codigo) : null },
+      { login: codigo ? store.tag(codigo) : null, ...(copia === undefined ? {} : { copy: copia }) },
       'restore ' + (snapshot ? 'found' : 'nothing'),
     );
     if (!snapshot) return responder(reply, 'nothing');
     return responder(reply, 'found', decodificarValor(snapshot));
+  });
+
+  app.post(CAMINHOS.copias, { config: limite(settings.rateRestore) }, async (request, reply) => {
+    const log = campos(request).texto('log');
+    if (log === undefined) return responder(reply, 'bad-request');
+    const agora = new Date();
+    if (await semOrcamento(request, reply, agora)) return;
+    const codigo = lerCodigo(log);
+    const copias = codigo ? await store.listSnapshots(codigo) : null;
+    if (!copias) await guessing.gastar(request.ip, agora, request.log);
+    request.log.info(
+      { login: codigo ? store.tag(codigo) : null, copies: copias?.length ?? 0 },
+      'copies ' + (copias ? 'listed' : 'nothing'),
+    );
+    if (!copias) return responder(reply, 'nothing');
+    return responder(reply, 'listed', copias.map((c) => '\n' + linhaDaLista(c)).join(''));
   });
 
   for (const url of Object.values(CAMINHOS)) {

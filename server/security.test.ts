@@ -37,13 +37,14 @@ function sqlite(): Banco {
 function postgres(base: string): Banco {
   const schema = 's_' + randomBytes(5).toString('hex');
   const admin = new pg.Pool({ connectionString: base, max: 1 });
+  const chave = randomBytes(32);
   const u = new URL(base);
   u.searchParams.set('options', `-c search_path=${schema}`);
   let criado: Promise<unknown> | undefined;
   return {
     open: async () => {
       await (criado ??= admin.query(`CREATE SCHEMA ${schema}`));
-      return openPostgresStore(u.toString(), 10);
+      return openPostgresStore(u.toString(), 10, { chave });
     },
     compartilhado: true,
     cleanup: async () => {

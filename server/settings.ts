@@ -23,8 +23,15 @@ export interface ServerSettings {
   trustProxy: boolean | number | string;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
-  /** Snapshots kept per login; the oldest go first. */
+  /** Snapshots kept per login: the newest ones... */
   keepSnapshots: number;
+  /** ...and the newest of each of this many last days on which one was made. */
+  keepDays: number;
+  /**
+   * CODE_KEY: a file holding the server key, or the key itself. Required with PostgreSQL;
+   * with SQLite, a key file is made in dataDir when it is not set.
+   */
+  codeKey: string | undefined;
   rateLogin: RateLimit;
   rateRestore: RateLimit;
   /**
@@ -41,6 +48,11 @@ export interface ServerSettings {
   dbStatementTimeoutMs: number;
   logLevel: string;
 }
+
+export const SEM_CHAVE =
+  'CODE_KEY is required with DATABASE_URL: every server process on the database must share ' +
+  'one key (a file holding 32 random bytes as hex, e.g. made by `openssl rand -hex 32`, or ' +
+  'that text itself); without it the stored codes and copies cannot be read';
 
 function inteiro(v: string | undefined, padrao: number, nome: string): number {
   if (v === undefined || v.trim() === '') return padrao;
@@ -62,17 +74,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const tlsKey = env.TLS_KEY || undefined;
   if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new Error('set both TLS_CERT and TLS_KEY');
   const windowMs = inteiro(env.RATE_WINDOW_MS, 10 * 60 * 1000, 'RATE_WINDOW_MS');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const codeKey = env.CODE_KEY?.trim() || undefined;
+  if (databaseUrl && !codeKey) throw new Error(SEM_CHAVE);
   return {
     port: inteiro(env.PORT, 8080, 'PORT'),
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.DATA_DIR ?? './data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl,
+    codeKey,
     appDir: resolve(env.APP_DIR ?? './dist'),
     tlsCert,
     tlsKey,
     trustProxy: proxy(env.TRUST_PROXY),
     bodyLimit: 4 * 1024 * 1024,
     keepSnapshots: 10,
+    keepDays: 30,
     rateLogin: { max: inteiro(env.RATE_LOGIN_MAX, 20, 'RATE_LOGIN_MAX'), windowMs },
     rateRestore: { max: inteiro(env.RATE_RESTORE_MAX, 20, 'RATE_RESTORE_MAX'), windowMs },
     rateGuess: { max: inteiro(env.RATE_GUESS_MAX, 20, 'RATE_GUESS_MAX'), windowMs },

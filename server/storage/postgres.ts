@@ -5,9 +5,14 @@
 // answer, never the process: every connection has an error listener for its whole life,
 // a broken one leaves the pool, and every wait is bounded.
 
+import { promisify } from 'node:util';
+import { inflateRaw } from 'node:zlib';
 import pg from 'pg';
+import { chaveDe, mesmaChave, type Chave } from './cifra.js';
 import {
   BancoIndisponivel,
+  linhaDaCopia,
+  RETENCAO,
   fimDaJanela,
   sqlSnapshotStore,
   type Contadores,
@@ -17,17 +22,26 @@ import {
 } from './snapshots.js';
 
 const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS logins (
-  code TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS meta (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  hash BYTEA PRIMARY KEY,
   created_at TIMESTAMPTZ NOT NULL
 );
-CREATE TABLE IF NOT EXISTS snapshots (
-  code TEXT NOT NULL REFERENCES logins (code),
-  seq BIGINT NOT NULL,
-  body BYTEA NOT NULL,
+CREATE TABLE IF NOT EXISTS copies (
+  id BIGSERIAL PRIMARY KEY,
+  account BYTEA NOT NULL REFERENCES accounts (hash) ON DELETE CASCADE,
   created_at TIMESTAMPTZ NOT NULL,
-  PRIMARY KEY (code, seq)
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  visits INTEGER NOT NULL,
+  studies INTEGER NOT NULL,
+  body BYTEA NOT NULL
 );
+CREATE INDEX IF NOT EXISTS copies_account ON copies (account, id);
 CREATE TABLE IF NOT EXISTS counters (
   key TEXT PRIMARY KEY,
   reset_at BIGINT NOT NULL,
@@ -47,26 +61,44 @@ const LIMPEZA_MS = 60_000;
 
 const DIALETO: Dialeto = {
   insertLogin:
-    'INSERT INTO logins (code, created_at) VALUES ($1, $2::timestamptz) ON CONFLICT DO NOTHING',
-  // Two backups of one login take turns, so each sees the other's seq.
-  lockLogin: 'SELECT 1 AS ok FROM logins WHERE code = $1 FOR UPDATE',
-  insertSnapshot:
-    'INSERT INTO snapshots (code, seq, body, created_at) ' +
-    'SELECT $1::text, COALESCE(MAX(seq), 0) + 1, $2::bytea, $3::timestamptz ' +
-    'FROM snapshots WHERE code = $1::text RETURNING seq',
-  prune: 'DELETE FROM snapshots WHERE code = $1 AND seq < $2',
-  latest: 'SELECT body FROM snapshots WHERE code = $1 ORDER BY seq DESC LIMIT 1',
-  findLogin: 'SELECT 1 AS ok FROM logins WHERE code = $1',
+    'INSERT INTO accounts (hash, created_at) VALUES ($1, $2::timestamptz) ON CONFLICT DO NOTHING',
+  // Two backups of one login take turns, so that each prunes what the other left.
+  lockLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1 FOR UPDATE',
+  findLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
+  insertCopy:
+    'INSERT INTO copies (account, created_at, day, bytes, days, visits, studies, body) ' +
+    'VALUES ($1, $2::timestamptz, $3, $4, $5, $6, $7, $8)',
+  prune:
+    'DELETE FROM copies WHERE account = $1 ' +
+    'AND id NOT IN (SELECT id FROM copies WHERE account = $1 ORDER BY id DESC LIMIT $2) ' +
+    'AND id NOT IN (SELECT MAX(id) FROM copies WHERE account = $1 ' +
+    'GROUP BY day ORDER BY day DESC LIMIT $3)',
+  newestBelow:
+    'SELECT id, created_at, body FROM copies WHERE account = $1 AND id < $2 ' +
+    'ORDER BY id DESC LIMIT 1',
+  byId: 'SELECT id, created_at, body FROM copies WHERE account = $1 AND id = $2',
+  list:
+    'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
+    'ORDER BY id DESC',
 };
 
+const expandir = promisify(inflateRaw);
+
+/** Held while one process sets up or converts the schema; the others wait their turn. */
+const TRAVA_ESQUEMA = 7_436_011;
+
 export interface OpcoesPostgres {
+  /** The server key (CODE_KEY), the same for every process on this database. */
+  chave: Buffer;
+  /** Days on which a copy was made whose newest copy stands beside the newest ones. */
+  dias: number;
   /** The wait for a connection (new or from the pool). */
   connectTimeoutMs: number;
   /** The longest one statement may run; the server cancels it after that. */
   statementTimeoutMs: number;
 }
 
-const PADRAO: OpcoesPostgres = { connectTimeoutMs: 5000, statementTimeoutMs: 5000 };
+const PADRAO = { connectTimeoutMs: 5000, statementTimeoutMs: 5000, dias: RETENCAO.dias };
 
 // Serialization failure and deadlock: the transaction did nothing and may simply run again
 // (distributed PostgreSQL-compatible databases ask for this routinely).
@@ -111,15 +143,23 @@ function sobre(q: pg.Pool | pg.PoolClient): Sql {
         throw traduzir(e);
       }
     },
+    all: async <T>(sql: string, params: unknown[]) => {
+      try {
+        return (await q.query(sql, params)).rows as T[];
+      } catch (e) {
+        throw traduzir(e);
+      }
+    },
   };
 }
 
 export async function openPostgresStore(
   url: string,
   keep: number,
-  opcoes: Partial<OpcoesPostgres> = {},
+  opcoes: Partial<OpcoesPostgres> & { chave: Buffer },
 ): Promise<SnapshotStore> {
-  const { connectTimeoutMs, statementTimeoutMs } = { ...PADRAO, ...opcoes };
+  const { connectTimeoutMs, statementTimeoutMs, dias } = { ...PADRAO, ...opcoes };
+  const chave = chaveDe(opcoes.chave);
   const pool = new pg.Pool({
     connectionString: url,
     application_name: 'lumatra',
@@ -136,7 +176,7 @@ export async function openPostgresStore(
   pool.on('connect', (c) => c.on('error', () => undefined));
   for (let tentativa = 0; ; tentativa++) {
     try {
-      await pool.query(ESQUEMA);
+      await prepararEsquema(pool, chave);
       break;
     } catch (e) {
       if (tentativa >= 2 || !CORRIDA_ESQUEMA.has(codigoDoErro(e) ?? '')) {
@@ -202,7 +242,59 @@ export async function openPostgresStore(
       close: () => pool.end(),
     },
     DIALETO,
-    keep,
+    chave,
     contadores,
+    { copias: keep, dias },
   );
+}
+
+/**
+ * Creates the schema, checks that the key is the one the data was written with, and
+ * converts the rows of the previous version (codes in the clear, snapshots only deflated),
+ * all in one transaction that one process at a time runs.
+ */
+async function prepararEsquema(pool: pg.Pool, chave: Chave): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query('BEGIN');
+    await c.query('SELECT pg_advisory_xact_lock($1)', [TRAVA_ESQUEMA]);
+    await c.query(ESQUEMA);
+    const guardada = await c.query<{ value: string }>(
+      "SELECT value FROM meta WHERE name = 'key_check'",
+    );
+    const valor = guardada.rows[0]?.value;
+    if (valor !== undefined && !mesmaChave(chave, valor))
+      throw new Error(
+        'CODE_KEY does not match the key this database was written with; start with that key',
+      );
+    if (valor === undefined)
+      await c.query("INSERT INTO meta (name, value) VALUES ('key_check', $1)", [chave.verificacao]);
+    const antigo = await c.query<{ ok: boolean }>(
+      "SELECT to_regclass('snapshots') IS NOT NULL AS ok",
+    );
+    if (antigo.rows[0]?.ok) {
+      const logins = await c.query<{ code: string; created_at: Date }>(
+        'SELECT code, created_at FROM logins',
+      );
+      for (const l of logins.rows) {
+        const hash = chave.codigo(l.code);
+        await c.query(DIALETO.insertLogin, [hash, l.created_at.toISOString()]);
+        const copias = await c.query<{ body: Buffer; created_at: Date }>(
+          'SELECT body, created_at FROM snapshots WHERE code = $1 ORDER BY seq',
+          [l.code],
+        );
+        for (const s of copias.rows) {
+          const bruto = await expandir(s.body).catch(() => Buffer.alloc(0));
+          await c.query(DIALETO.insertCopy, linhaDaCopia(chave, hash, bruto, s.body, s.created_at));
+        }
+      }
+      await c.query('DROP TABLE snapshots; DROP TABLE logins');
+    }
+    await c.query('COMMIT');
+    c.release();
+  } catch (e) {
+    await c.query('ROLLBACK').catch(() => undefined);
+    c.release(true);
+    throw e;
+  }
 }

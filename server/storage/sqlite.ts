@@ -1,14 +1,20 @@
-// The SQLite adapter: one file under DATA_DIR, in WAL mode, creating its schema at start.
-// better-sqlite3 answers synchronously, so one queue keeps every other statement out of a
-// transaction while it waits between its steps, and writes that arrive together are
-// committed together. A write is answered only once its commit is on the disk.
+// The SQLite adapter: one file under DATA_DIR, in WAL mode, creating its schema at start
+// and converting the rows of the previous version. better-sqlite3 answers synchronously,
+// so one queue keeps every other statement out of a transaction while it waits between its
+// steps, and writes that arrive together are committed together. A write is answered only
+// once its commit is on the disk. The folder is made readable by this user alone, and so
+// are the database, its log and the key file beside them.
 
-import { closeSync, fsync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { chaveDaPasta, chaveDe, mesmaChave, type Chave } from './cifra.js';
 import {
   BancoIndisponivel,
   contadoresEmMemoria,
+  linhaDaCopia,
+  RETENCAO,
   sqlSnapshotStore,
   type Dialeto,
   type Sql,
@@ -17,29 +23,48 @@ import {
 } from './snapshots.js';
 
 const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS logins (
-  code TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS meta (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS accounts (
+  hash BLOB PRIMARY KEY,
   created_at TEXT NOT NULL
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS snapshots (
-  code TEXT NOT NULL REFERENCES logins (code),
-  seq INTEGER NOT NULL,
-  body BLOB NOT NULL,
+CREATE TABLE IF NOT EXISTS copies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account BLOB NOT NULL REFERENCES accounts (hash) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  PRIMARY KEY (code, seq)
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  visits INTEGER NOT NULL,
+  studies INTEGER NOT NULL,
+  body BLOB NOT NULL
 );
+CREATE INDEX IF NOT EXISTS copies_account ON copies (account, id);
 `;
 
 const DIALETO: Dialeto = {
-  insertLogin: 'INSERT INTO logins (code, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  insertLogin: 'INSERT INTO accounts (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
   // A write transaction already holds the whole database, so finding the row is enough.
-  lockLogin: 'SELECT 1 AS ok FROM logins WHERE code = $1',
-  insertSnapshot:
-    'INSERT INTO snapshots (code, seq, body, created_at) ' +
-    'SELECT $1, COALESCE(MAX(seq), 0) + 1, $2, $3 FROM snapshots WHERE code = $1 RETURNING seq',
-  prune: 'DELETE FROM snapshots WHERE code = $1 AND seq < $2',
-  latest: 'SELECT body FROM snapshots WHERE code = $1 ORDER BY seq DESC LIMIT 1',
-  findLogin: 'SELECT 1 AS ok FROM logins WHERE code = $1',
+  lockLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
+  findLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
+  insertCopy:
+    'INSERT INTO copies (account, created_at, day, bytes, days, visits, studies, body) ' +
+    'VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+  prune:
+    'DELETE FROM copies WHERE account = $1 ' +
+    'AND id NOT IN (SELECT id FROM copies WHERE account = $1 ORDER BY id DESC LIMIT $2) ' +
+    'AND id NOT IN (SELECT MAX(id) FROM copies WHERE account = $1 ' +
+    'GROUP BY day ORDER BY day DESC LIMIT $3)',
+  newestBelow:
+    'SELECT id, created_at, body FROM copies WHERE account = $1 AND id < $2 ' +
+    'ORDER BY id DESC LIMIT 1',
+  byId: 'SELECT id, created_at, body FROM copies WHERE account = $1 AND id = $2',
+  list:
+    'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
+    'ORDER BY id DESC',
 };
 
 export const ARQUIVO = 'lumatra.db';
@@ -56,6 +81,16 @@ function traduzir(e: unknown): never {
 export interface OpcoesSqlite {
   /** How long a statement waits for a lock another connection holds on the file. */
   busyTimeoutMs: number;
+  /** The server key (CODE_KEY); without it, the key file in the folder, made when missing. */
+  chave: Buffer;
+  /** Days on which a copy was made whose newest copy stands beside the newest ones. */
+  dias: number;
+}
+
+/** This user alone reads the database and what SQLite keeps beside it. */
+function soDoDono(arquivo: string): void {
+  for (const f of [arquivo, arquivo + '-wal', arquivo + '-shm'])
+    if (existsSync(f)) chmodSync(f, 0o600);
 }
 
 export function openSqliteStore(
@@ -63,17 +98,28 @@ export function openSqliteStore(
   keep: number,
   opcoes: Partial<OpcoesSqlite> = {},
 ): SnapshotStore {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const chave = chaveDe(opcoes.chave ?? chaveDaPasta(dataDir));
   const arquivo = join(dataDir, ARQUIVO);
+  // Made before SQLite opens it, so that it never exists readable by others; the log
+  // files SQLite makes take the database's own mode.
+  if (!existsSync(arquivo)) closeSync(openSync(arquivo, 'a', 0o600));
+  soDoDono(arquivo);
   const db = new Database(arquivo);
-  db.pragma('journal_mode = WAL');
-  // "OK" promises the snapshot survives a power cut. FULL would flush the log inside each
-  // commit, holding every request meanwhile; NORMAL plus our own flush of the log after the
-  // commit, on the thread pool, gives the same promise without the wait.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${Math.trunc(opcoes.busyTimeoutMs ?? 5000)}`);
-  db.exec(ESQUEMA);
+  try {
+    db.pragma('journal_mode = WAL');
+    // "OK" promises the snapshot survives a power cut. FULL would flush the log inside each
+    // commit, holding every request meanwhile; NORMAL plus our own flush of the log after
+    // the commit, on the thread pool, gives the same promise without the wait.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma(`busy_timeout = ${Math.trunc(opcoes.busyTimeoutMs ?? 5000)}`);
+    prepararEsquema(db, chave);
+    soDoDono(arquivo);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   // The log exists from here on and is removed only when the connection closes.
   const log = openSync(arquivo + '-wal', 'r+');
   const sincronizar = () =>
@@ -83,6 +129,7 @@ export function openSqliteStore(
     {
       run: (sql, params) => motor.run(sql, params).catch(traduzir),
       get: <T>(sql: string, params: unknown[]) => motor.get<T>(sql, params).catch(traduzir),
+      all: <T>(sql: string, params: unknown[]) => motor.all<T>(sql, params).catch(traduzir),
       transaction: (body) => motor.transaction(body).catch(traduzir),
       close: async () => {
         await motor.close();
@@ -90,10 +137,71 @@ export function openSqliteStore(
       },
     },
     DIALETO,
-    keep,
+    chave,
     // One process owns a SQLite file, so its counters can live in its memory.
     contadoresEmMemoria(),
+    { copias: keep, dias: opcoes.dias ?? RETENCAO.dias },
   );
+}
+
+/** $1, $2 ... are named parameters to SQLite. */
+const nomes = (params: unknown[]) => Object.fromEntries(params.map((p, i) => [i + 1, p]));
+
+/**
+ * Creates the schema, checks that the key is the one the data was written with, and
+ * converts the rows of the previous version (codes in the clear, snapshots only deflated)
+ * in one transaction, so that a start that fails half-way leaves them as they were.
+ */
+function prepararEsquema(db: Database.Database, chave: Chave): void {
+  const antigo = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'snapshots'")
+    .get();
+  db.transaction(() => {
+    db.exec(ESQUEMA);
+    const guardada = db.prepare("SELECT value FROM meta WHERE name = 'key_check'").get() as
+      { value: string } | undefined;
+    if (guardada && !mesmaChave(chave, guardada.value))
+      throw new Error(
+        'CODE_KEY does not match the key this database was written with; start with that key',
+      );
+    if (!guardada)
+      db.prepare("INSERT INTO meta (name, value) VALUES ('key_check', ?)").run(chave.verificacao);
+    if (!antigo) return;
+    const conta = db.prepare(DIALETO.insertLogin);
+    const copia = db.prepare(DIALETO.insertCopy);
+    const logins = db.prepare('SELECT code, created_at FROM logins').all() as {
+      code: string;
+      created_at: string;
+    }[];
+    const daquele = db.prepare(
+      'SELECT body, created_at FROM snapshots WHERE code = ? ORDER BY seq',
+    );
+    for (const l of logins) {
+      const hash = chave.codigo(l.code);
+      conta.run(nomes([hash, l.created_at]));
+      for (const s of daquele.all(l.code) as { body: Buffer; created_at: string }[]) {
+        copia.run(
+          nomes(linhaDaCopia(chave, hash, inflarOuNada(s.body), s.body, new Date(s.created_at))),
+        );
+      }
+    }
+    db.exec('DROP TABLE snapshots; DROP TABLE logins;');
+  })();
+  if (antigo) {
+    // The dropped tables' pages still hold the codes in the clear: rewrite the file
+    // without them, and leave nothing of them in the log either.
+    db.exec('VACUUM');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+}
+
+/** A stored body that no longer inflates is kept as it is; reading it will skip it. */
+function inflarOuNada(body: Buffer): Buffer {
+  try {
+    return inflateRawSync(body);
+  } catch {
+    return Buffer.alloc(0);
+  }
 }
 
 /**
@@ -111,12 +219,12 @@ export function motorSqlite(
     if (!s) preparadas.set(sql, (s = db.prepare(sql)));
     return s;
   };
-  // $1, $2 ... are named parameters to SQLite.
-  const nomes = (params: unknown[]) => Object.fromEntries(params.map((p, i) => [i + 1, p]));
   const direto: Sql = {
     run: (sql, params) => Promise.resolve(preparar(sql).run(nomes(params)).changes),
     get: <T>(sql: string, params: unknown[]) =>
       Promise.resolve(preparar(sql).get(nomes(params)) as T | undefined),
+    all: <T>(sql: string, params: unknown[]) =>
+      Promise.resolve(preparar(sql).all(nomes(params)) as T[]),
   };
 
   let fila: Promise<unknown> = Promise.resolve();
@@ -205,6 +313,7 @@ export function motorSqlite(
   return {
     run: (sql, params) => escrever((tx) => tx.run(sql, params)),
     get: <T>(sql: string, params: unknown[]) => aVez(() => direto.get<T>(sql, params)),
+    all: <T>(sql: string, params: unknown[]) => aVez(() => direto.all<T>(sql, params)),
     transaction: escrever,
     close: () =>
       aVez(async () => {
