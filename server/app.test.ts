@@ -74,11 +74,10 @@ describe('form bodies', () => {
 });
 
 describe('settings from the environment', () => {
+  // "true" and hop counts are refused: see the security tests.
   it.each([
-    [{}, false],
-    [{ TRUST_PROXY: 'true' }, true],
-    [{ TRUST_PROXY: '2' }, 2],
-    [{ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, '10.0.0.0/8,127.0.0.1'],
+    [{}, []],
+    [{ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, ['10.0.0.0/8', '127.0.0.1']],
   ])('TRUST_PROXY of %j', (env, trust) => {
     expect(settingsFromEnv(env).trustProxy).toEqual(trust);
   });
@@ -149,9 +148,9 @@ describe('the built app', () => {
 
 describe('client addresses', () => {
   it.each([
-    [false, [200, 200, 429, 429]],
-    [true, [200, 200, 429, 200]],
-  ])('with trustProxy %s the limit sees X-Forwarded-For', async (trustProxy, esperado) => {
+    [[], [200, 200, 429, 429]],
+    [['10.0.0.1'], [200, 200, 429, 200]],
+  ])('with trustProxy %j the limit sees X-Forwarded-For', async (trustProxy, esperado) => {
     const s = settings({ trustProxy, rateRestore: { max: 2, windowMs: 60_000 } });
     const store = openSqliteStore(s.dataDir, 10);
     const app = await buildApp({ settings: s, store });

@@ -32,7 +32,7 @@ export async function buildApp({
 }: AppOptions): Promise<FastifyInstance> {
   const opcoes: FastifyServerOptions = {
     logger: logStream ? opcoesDeLog(settings.logLevel, logStream) : false,
-    trustProxy: confianca(settings.trustProxy),
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: settings.bodyLimit,
     // A client that trickles its body cannot hold a connection for ever.
     requestTimeout: 120_000,
@@ -85,9 +85,4 @@ export async function buildApp({
     cacheControl: false,
   });
   return app;
-}
-
-/** A hop count trusts that many proxies nearest to us; Fastify takes it as a function. */
-function confianca(t: ServerSettings['trustProxy']): FastifyServerOptions['trustProxy'] {
-  return typeof t === 'number' ? (_address: string, hop: number) => hop < t : t;
 }

@@ -194,3 +194,55 @@ describe('addresses that spend one budget', () => {
     expect(chaveDoEndereco(ip)).toBe(chave);
   });
 });
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    'true',
+    '1',
+    '2',
+    'yes',
+    'loopback',
+    '10.0.0.0/33',
+    '10.0.0.1/8/2',
+    '::1/129',
+    '10.0.0.1,',
+  ])('refuses %j at start', (valor) => {
+    expect(() => settingsFromEnv({ TRUST_PROXY: valor })).toThrow(
+      /TRUST_PROXY takes the addresses/,
+    );
+  });
+
+  it('takes addresses and ranges of both families', () => {
+    expect(settingsFromEnv({ TRUST_PROXY: ' ::1, 2001:db8::/32,10.0.0.1 ' }).trustProxy).toEqual([
+      '::1',
+      '2001:db8::/32',
+      '10.0.0.1',
+    ]);
+  });
+
+  it('believes X-Forwarded-For from the proxy only, so no client picks its own budget', async () => {
+    const store = openSqliteStore(mkdtempSync(join(tmpdir(), 'lumatra-proxy-')), 10);
+    const c = await cliente(store, {
+      trustProxy: ['10.0.0.1'],
+      rateGuess: { max: 3, windowMs: 600_000 },
+      rateRestore: { max: 1000, windowMs: 600_000 },
+    });
+    const restore = (de: string, xff: string) =>
+      c.app.inject({
+        method: 'POST',
+        url: '/lumatra/restore.asp',
+        payload: 'log=2222222222&sen=',
+        remoteAddress: de,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': xff },
+      });
+    const direto = [];
+    for (let i = 0; i < 4; i++) direto.push((await restore('127.0.0.9', `1.1.1.${i}`)).statusCode);
+    expect(direto).toEqual([200, 200, 200, 429]);
+    const pelaProxy = [];
+    for (let i = 0; i < 4; i++)
+      pelaProxy.push((await restore('10.0.0.1', `2.2.2.${i}`)).statusCode);
+    expect(pelaProxy).toEqual([200, 200, 200, 200]);
+    await c.app.close();
+    await store.close();
+  });
+});

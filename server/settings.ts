@@ -1,6 +1,7 @@
 // Server settings, from the environment (see README). Tests build the object directly and
 // change the limits they need.
 
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export interface RateLimit {
@@ -19,8 +20,11 @@ export interface ServerSettings {
   /** Certificate and key files; both set means the server speaks HTTPS itself. */
   tlsCert: string | undefined;
   tlsKey: string | undefined;
-  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
-  trustProxy: boolean | number | string;
+  /**
+   * The proxies whose X-Forwarded-For is believed: addresses and CIDR ranges. Empty: none,
+   * the client is the peer of the connection.
+   */
+  trustProxy: string[];
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   /** Snapshots kept per login: the newest ones... */
@@ -61,12 +65,27 @@ function inteiro(v: string | undefined, padrao: number, nome: string): number {
   return n;
 }
 
-function proxy(v: string | undefined): boolean | number | string {
+/** An address, or an address and a prefix length that fits it. */
+function enderecoOuFaixa(t: string): boolean {
+  const [ip = '', prefixo, ...resto] = t.split('/');
+  const v = isIP(ip);
+  if (v === 0 || resto.length > 0) return false;
+  if (prefixo === undefined) return true;
+  return /^\d{1,3}$/.test(prefixo) && Number(prefixo) <= (v === 4 ? 32 : 128);
+}
+
+function proxy(v: string | undefined): string[] {
   const t = (v ?? '').trim();
-  if (t === '' || t === 'false' || t === '0') return false;
-  if (t === 'true') return true;
-  if (/^\d+$/.test(t)) return Number(t);
-  return t;
+  if (t === '' || t === 'false') return [];
+  const itens = t.split(',').map((x) => x.trim());
+  for (const x of itens)
+    if (!enderecoOuFaixa(x))
+      throw new Error(
+        `TRUST_PROXY takes the addresses or CIDR ranges of your proxies (e.g. 10.0.0.0/8,127.0.0.1), ` +
+          `not "${x}": "true" or a hop count would let any client name its own address, and ` +
+          `with it spend another's limits`,
+      );
+  return itens;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
