@@ -1,16 +1,21 @@
 // The HTTP face of the server: the three cloud endpoints and the built app as static
 // files. buildApp returns the Fastify instance; service.ts listens and stops it.
 
+import type { IncomingMessage } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
+import { BlockList, isIPv6, type Server as NetServer, type Socket } from 'node:net';
 import Fastify, {
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerSettings } from './settings.js';
 import type { SnapshotStore } from './storage/snapshots.js';
+import { lerCorpo } from './body.js';
+import { chaveDoEndereco } from './budget.js';
 import { lerFormulario } from './form.js';
 import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
 import { opcoesDeLog } from './log.js';
@@ -30,6 +35,11 @@ export async function buildApp({
   logStream,
   https,
 }: AppOptions): Promise<FastifyInstance> {
+  // Node checks these time-outs on a timer of its own, every 30 s unless told otherwise.
+  const tempos = {
+    headersTimeout: settings.headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+  };
   const opcoes: FastifyServerOptions = {
     logger: logStream ? opcoesDeLog(settings.logLevel, logStream) : false,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -39,21 +49,27 @@ export async function buildApp({
   };
   // The routes never look at which kind of server carries them, so one type serves both.
   const app = (
-    https ? Fastify({ ...opcoes, https } as FastifyHttpsOptions<HttpsServer>) : Fastify(opcoes)
+    https
+      ? Fastify({ ...opcoes, https: { ...https, ...tempos } } as FastifyHttpsOptions<HttpsServer>)
+      : Fastify({ ...opcoes, http: tempos })
   ) as FastifyInstance;
+  limitarConexoes(app.server, settings, (address) =>
+    app.log.warn({ address }, 'connections from one address over the limit, refusing more'),
+  );
 
   // Only form bodies are understood; any other type is refused with 415.
   app.removeAllContentTypeParsers();
+  const limites = {
+    limite: settings.bodyLimit,
+    // A client that sends a body a little over the limit reads the 413 rather than a reset.
+    drenarAte: 2 * settings.bodyLimit,
+    taxaMinima: settings.bodyMinRate,
+    carenciaMs: settings.bodyGraceMs,
+  };
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'buffer' },
-    (_req, body, done) => {
-      try {
-        done(null, lerFormulario(body as Buffer));
-      } catch (e) {
-        done(e as Error, undefined);
-      }
-    },
+    async (request: FastifyRequest, payload: IncomingMessage) =>
+      lerFormulario(await lerCorpo(limites, request, payload)),
   );
 
   app.setErrorHandler((err, request, reply) => {
@@ -85,4 +101,50 @@ export async function buildApp({
     cacheControl: false,
   });
   return app;
+}
+
+/** An IPv4 address seen through an IPv6 socket, as itself. */
+const v4 = (ip: string) => /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1] ?? ip;
+
+/**
+ * At most maxConnections open connections, and maxConnectionsPerAddress from one client
+ * address, so that idle connections from one client cannot take every file descriptor. A
+ * trusted proxy carries many clients and is not held to the per-address number.
+ */
+function limitarConexoes(
+  server: NetServer,
+  settings: ServerSettings,
+  avisar: (address: string) => void,
+): void {
+  server.maxConnections = settings.maxConnections;
+  const proxies = new BlockList();
+  for (const p of settings.trustProxy) {
+    const [ip = '', prefixo] = p.split('/');
+    const tipo = isIPv6(ip) ? 'ipv6' : 'ipv4';
+    if (prefixo === undefined) proxies.addAddress(v4(ip), tipo);
+    else proxies.addSubnet(ip, Number(prefixo), tipo);
+  }
+  const abertas = new Map<string, number>();
+  const avisadas = new Set<string>();
+  server.on('connection', (socket: Socket) => {
+    const ip = v4(socket.remoteAddress ?? '');
+    if (ip === '' || proxies.check(ip, isIPv6(ip) ? 'ipv6' : 'ipv4')) return;
+    const chave = chaveDoEndereco(ip);
+    const n = abertas.get(chave) ?? 0;
+    if (n >= settings.maxConnectionsPerAddress) {
+      if (!avisadas.has(chave)) {
+        avisadas.add(chave);
+        avisar(chave);
+      }
+      socket.destroy();
+      return;
+    }
+    abertas.set(chave, n + 1);
+    socket.once('close', () => {
+      const m = (abertas.get(chave) ?? 1) - 1;
+      if (m > 0) abertas.set(chave, m);
+      else abertas.delete(chave);
+      if (m < settings.maxConnectionsPerAddress) avisadas.delete(chave);
+    });
+  });
 }

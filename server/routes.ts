@@ -24,6 +24,7 @@ export type Resultado =
   | 'unknown-login'
   | 'bad-request'
   | 'too-large'
+  | 'too-slow'
   | 'wrong-method'
   | 'unsupported-type'
   | 'rate-limited'
@@ -42,6 +43,7 @@ const HTTP: Record<Resultado, { status: number; texto: string }> = {
   'unknown-login': { status: 404, texto: 'ERRO: login desconhecido' },
   'bad-request': { status: 400, texto: 'ERRO: pedido inválido' },
   'too-large': { status: 413, texto: 'ERRO: pedido grande demais' },
+  'too-slow': { status: 408, texto: 'ERRO: envio lento demais' },
   'wrong-method': { status: 405, texto: 'ERRO: use POST' },
   'unsupported-type': { status: 415, texto: 'ERRO: envie um formulário' },
   'rate-limited': { status: 429, texto: 'ERRO: tentativas demais, tente mais tarde' },
@@ -65,6 +67,8 @@ export function resultadoDoErro(err: unknown): Resultado {
   const status =
     typeof err === 'object' && err !== null && 'statusCode' in err ? Number(err.statusCode) : 500;
   switch (status) {
+    case 408:
+      return 'too-slow';
     case 413:
       return 'too-large';
     case 415:

@@ -27,6 +27,14 @@ export interface ServerSettings {
   trustProxy: string[];
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Bytes per second a body must average once bodyGraceMs have passed, or it is cut. */
+  bodyMinRate: number;
+  bodyGraceMs: number;
+  /** The time a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Open connections in all, and from one client address (trusted proxies apart). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** Snapshots kept per login: the newest ones... */
   keepSnapshots: number;
   /** ...and the newest of each of this many last days on which one was made. */
@@ -107,6 +115,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     tlsKey,
     trustProxy: proxy(env.TRUST_PROXY),
     bodyLimit: 4 * 1024 * 1024,
+    bodyMinRate: inteiro(env.BODY_MIN_RATE, 16 * 1024, 'BODY_MIN_RATE'),
+    bodyGraceMs: inteiro(env.BODY_GRACE_MS, 10_000, 'BODY_GRACE_MS'),
+    headersTimeoutMs: inteiro(env.HEADERS_TIMEOUT_MS, 15_000, 'HEADERS_TIMEOUT_MS'),
+    maxConnections: inteiro(env.MAX_CONNECTIONS, 4096, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: inteiro(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ),
     keepSnapshots: 10,
     keepDays: 30,
     rateLogin: { max: inteiro(env.RATE_LOGIN_MAX, 20, 'RATE_LOGIN_MAX'), windowMs },
