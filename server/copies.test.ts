@@ -334,6 +334,56 @@ describe.each(ADAPTADORES)('%s: copies', (_nome, ativo, fazer) => {
   });
 });
 
+describe.each(ADAPTADORES)('%s: deleting a login', (_nome, ativo, fazer) => {
+  it.skipIf(!ativo)('deletes every copy under the code and the code itself', async () => {
+    const banco = fazer();
+    let store = await banco.open();
+    let c = await cliente(store);
+    try {
+      const [sai, fica] = [
+        (await c.post('/lumatra/criarlogin.asp', {})).body.slice(3),
+        (await c.post('/lumatra/criarlogin.asp', {})).body.slice(3),
+      ];
+      for (const t of ['um|', 'dois|', SNAPSHOT])
+        await c.post('/lumatra/backup.asp', { log: sai, ll: t });
+      await c.post('/lumatra/backup.asp', { log: fica, ll: 'fica|' });
+      const contar = async () => {
+        const [r] = await banco.sql(
+          'SELECT (SELECT count(*) FROM copies) AS c, (SELECT count(*) FROM accounts) AS a',
+        );
+        return { c: Number(r?.c), a: Number(r?.a) };
+      };
+      const corpos = await banco.sql('SELECT body FROM copies');
+      expect(await contar()).toMatchObject({ c: 4, a: 2 });
+
+      expect(await c.post('/lumatra/apagar.asp', { log: sai.toLowerCase(), sen: '' })).toEqual({
+        status: 200,
+        body: 'OK',
+      });
+      expect(await contar()).toMatchObject({ c: 1, a: 1 });
+      expect((await c.post('/lumatra/restore.asp', { log: sai })).body).toBe('NADA');
+      expect((await c.post('/lumatra/copias.asp', { log: sai })).body).toBe('NADA');
+      expect((await c.post('/lumatra/backup.asp', { log: sai, ll: 'de novo|' })).status).toBe(404);
+      expect((await c.post('/lumatra/apagar.asp', { log: sai })).body).toBe('NADA');
+      expect((await c.post('/lumatra/restore.asp', { log: fica })).body).toBe('OKfica|');
+      if (banco.nome === 'sqlite') {
+        // Gone from the file too, not left in its free pages.
+        await c.app.close();
+        await store.close();
+        store = await banco.open();
+        c = await cliente(store);
+        const tudo = Buffer.from(await banco.tudo(), 'latin1');
+        const deSai = corpos.map((r) => r.body as Buffer).filter((b) => tudo.includes(b));
+        expect(deSai).toHaveLength(1);
+      }
+    } finally {
+      await c.app.close();
+      await store.close();
+      await banco.cleanup();
+    }
+  });
+});
+
 describe.each(ADAPTADORES)('%s: a database of the previous version', (_nome, ativo, fazer) => {
   let banco: Banco;
   afterAll(() => banco?.cleanup());

@@ -1,5 +1,5 @@
-// The endpoints the app speaks to: the three of the original protocol, and the list of
-// kept copies a restore chooses from. Each parses and checks its form, asks the
+// The endpoints the app speaks to: the three of the original protocol, the list of kept
+// copies a restore chooses from, and the deletion of a login with all its copies. Each parses and checks its form, asks the
 // SnapshotStore, and names an outcome; `responder` is the one place where an outcome
 // becomes a status and a plain-text answer.
 
@@ -20,6 +20,7 @@ export type Resultado =
   | 'stored'
   | 'found'
   | 'listed'
+  | 'deleted'
   | 'nothing'
   | 'unknown-login'
   | 'bad-request'
@@ -39,6 +40,7 @@ const HTTP: Record<Resultado, { status: number; texto: string }> = {
   stored: { status: 200, texto: 'OK' },
   found: { status: 200, texto: 'OK' },
   listed: { status: 200, texto: 'OK' },
+  deleted: { status: 200, texto: 'OK' },
   nothing: { status: 200, texto: 'NADA' },
   'unknown-login': { status: 404, texto: 'ERRO: login desconhecido' },
   'bad-request': { status: 400, texto: 'ERRO: pedido inválido' },
@@ -92,6 +94,7 @@ const CAMINHOS = {
   backup: '/lumatra/backup.asp',
   restore: '/lumatra/restore.asp',
   copias: '/lumatra/copias.asp',
+  apagar: '/lumatra/apagar.asp',
 };
 
 /** One line of the copies list: id;stored at (ISO 8601, UTC);bytes;days;visits;studies. */
@@ -208,6 +211,18 @@ export async function cloudRoutes(
     );
     if (!copias) return responder(reply, 'nothing');
     return responder(reply, 'listed', copias.map((c) => '\n' + linhaDaLista(c)).join(''));
+  });
+
+  app.post(CAMINHOS.apagar, { config: limite(settings.rateRestore) }, async (request, reply) => {
+    const log = campos(request).texto('log');
+    if (log === undefined) return responder(reply, 'bad-request');
+    const agora = new Date();
+    if (await semOrcamento(request, reply, agora)) return;
+    const codigo = lerCodigo(log);
+    const r = codigo ? await store.deleteLogin(codigo) : 'unknown-login';
+    if (r === 'unknown-login') await guessing.gastar(request.ip, agora, request.log);
+    request.log.info({ login: codigo ? store.tag(codigo) : null }, 'delete ' + r);
+    return responder(reply, r === 'deleted' ? 'deleted' : 'nothing');
   });
 
   for (const url of Object.values(CAMINHOS)) {

@@ -130,19 +130,21 @@ describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
     const tentativas: [string, string][] = [
       ['/lumatra/restore.asp', `log=${palpite(1)}&sen=`],
       ['/lumatra/backup.asp', `log=${palpite(2)}&ll=x`],
-      ['/lumatra/restore.asp', `log=${palpite(3).toLowerCase()}&sen=`],
-      ['/lumatra/backup.asp', `log=curto&ll=x`],
-      ['/lumatra/restore.asp', `log=&sen=`],
+      ['/lumatra/copias.asp', `log=${palpite(3).toLowerCase()}&sen=`],
+      ['/lumatra/apagar.asp', `log=curto&sen=`],
+      ['/lumatra/restore.asp', `log=${palpite(4)}&sen=&copia=1`],
     ];
     const respostas = [];
-    for (const [url, corpo] of tentativas) respostas.push((await a.post(url, corpo, de)).status);
-    expect(respostas).toEqual([200, 404, 200, 404, 200]);
+    for (const [url, corpo] of tentativas) respostas.push((await a.post(url, corpo, de)).body);
+    expect(respostas).toEqual(['NADA', 'ERRO: login desconhecido', 'NADA', 'NADA', 'NADA']);
     // Spent: now even a real code gets no answer from this address, on any route and on
     // any server, so a hit cannot be told from a miss.
     const depois = [
       await a.post('/lumatra/restore.asp', `log=${codigo}&sen=`, de),
       await b.post('/lumatra/restore.asp', `log=${codigo}&sen=`, de),
-      await a.post('/lumatra/restore.asp', `log=${palpite(6)}&sen=`, de),
+      await a.post('/lumatra/copias.asp', `log=${codigo}&sen=`, de),
+      await a.post('/lumatra/apagar.asp', `log=${codigo}&sen=`, de),
+      await a.post('/lumatra/backup.asp', `log=${codigo}&ll=x`, de),
     ];
     for (const r of banco.compartilhado ? depois : depois.filter((_, i) => i !== 1)) {
       expect(r.status).toBe(429);

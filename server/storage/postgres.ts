@@ -80,6 +80,8 @@ const DIALETO: Dialeto = {
   list:
     'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
     'ORDER BY id DESC',
+  deleteCopies: 'DELETE FROM copies WHERE account = $1',
+  deleteLogin: 'DELETE FROM accounts WHERE hash = $1',
 };
 
 const expandir = promisify(inflateRaw);

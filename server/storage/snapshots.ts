@@ -88,6 +88,8 @@ export interface SnapshotStore extends Contadores {
   listSnapshots(code: string): Promise<Copia[] | null>;
   /** Whether the code was issued (and not deleted since). */
   hasLogin(code: string): Promise<boolean>;
+  /** Deletes every copy under the code and the code itself, in one transaction. */
+  deleteLogin(code: string): Promise<'deleted' | 'unknown-login'>;
   /** A short tag of the code for log lines, which opens nothing. */
   tag(code: string): string;
   close(): Promise<void>;
@@ -166,6 +168,10 @@ export interface Dialeto {
   byId: string;
   /** (hash): id, created_at, bytes, days, visits, studies of every copy, newest first. */
   list: string;
+  /** (hash): deletes the login's copies. */
+  deleteCopies: string;
+  /** (hash): deletes the login. */
+  deleteLogin: string;
 }
 
 /** The row of a copy: counted from the text as posted, then sealed. */
@@ -283,6 +289,15 @@ export function sqlSnapshotStore(
       }));
     },
     hasLogin: async (code) => (await db.get(sql.findLogin, [chave.codigo(code)])) !== undefined,
+    deleteLogin(code) {
+      const conta = chave.codigo(code);
+      return db.transaction(async (tx) => {
+        if (!(await tx.get(sql.lockLogin, [conta]))) return 'unknown-login' as const;
+        await tx.run(sql.deleteCopies, [conta]);
+        await tx.run(sql.deleteLogin, [conta]);
+        return 'deleted' as const;
+      });
+    },
     close: () => db.close(),
   };
 }

@@ -65,6 +65,8 @@ const DIALETO: Dialeto = {
   list:
     'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
     'ORDER BY id DESC',
+  deleteCopies: 'DELETE FROM copies WHERE account = $1',
+  deleteLogin: 'DELETE FROM accounts WHERE hash = $1',
 };
 
 export const ARQUIVO = 'lumatra.db';
@@ -113,6 +115,9 @@ export function openSqliteStore(
     // the commit, on the thread pool, gives the same promise without the wait.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // What is deleted (a pruned copy, a login its owner deleted) is overwritten with zeros,
+    // not left in free pages for anyone holding the file and the key to read back.
+    db.pragma('secure_delete = ON');
     db.pragma(`busy_timeout = ${Math.trunc(opcoes.busyTimeoutMs ?? 5000)}`);
     prepararEsquema(db, chave);
     soDoDono(arquivo);
