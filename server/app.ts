@@ -1,7 +1,7 @@
 // The HTTP face of the server: the three cloud endpoints and the built app as static
 // files. buildApp returns the Fastify instance; service.ts listens and stops it.
 
-import type { IncomingMessage } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import { BlockList, isIPv6, type Server as NetServer, type Socket } from 'node:net';
 import Fastify, {
@@ -17,6 +17,7 @@ import type { SnapshotStore } from './storage/snapshots.js';
 import { lerCorpo } from './body.js';
 import { chaveDoEndereco } from './budget.js';
 import { lerFormulario } from './form.js';
+import { cabecalhos } from './headers.js';
 import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
 import { opcoesDeLog } from './log.js';
 
@@ -40,8 +41,19 @@ export async function buildApp({
     headersTimeout: settings.headersTimeoutMs,
     connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
   };
+  const seguranca = cabecalhos(settings.appDir, Boolean(https));
   const opcoes: FastifyServerOptions = {
     logger: logStream ? opcoesDeLog(settings.logLevel, logStream) : false,
+    // Fastify's own answers, in plain text like ours, and never repeating what was asked.
+    frameworkErrors: (_err, _request, reply) => {
+      reply.headers(seguranca);
+      responder(reply, 'bad-request');
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(respostaCrua(err, seguranca));
+      socket.destroy(err);
+    },
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: settings.bodyLimit,
     // A client that trickles its body cannot hold a connection for ever.
@@ -72,6 +84,11 @@ export async function buildApp({
       lerFormulario(await lerCorpo(limites, request, payload)),
   );
 
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(seguranca);
+    return payload;
+  });
+
   app.setErrorHandler((err, request, reply) => {
     const r = resultadoDoErro(err);
     if (r === 'failed') request.log.error({ err }, 'request failed');
@@ -101,6 +118,30 @@ export async function buildApp({
     cacheControl: false,
   });
   return app;
+}
+
+/** An answer written straight to the socket, for a request that is not even HTTP. */
+function respostaCrua(err: NodeJS.ErrnoException, seguranca: Record<string, string>): string {
+  const [status, texto] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'ERRO: tempo esgotado']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'ERRO: cabeçalhos grandes demais']
+        : [400, 'ERRO: pedido inválido'];
+  const cabecas = {
+    ...seguranca,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(texto)),
+    Connection: 'close',
+  };
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+    Object.entries(cabecas)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('') +
+    '\r\n' +
+    texto
+  );
 }
 
 /** An IPv4 address seen through an IPv6 socket, as itself. */

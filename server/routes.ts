@@ -56,7 +56,7 @@ const HTTP: Record<Resultado, { status: number; texto: string }> = {
 
 export function responder(reply: FastifyReply, r: Resultado, dados?: string | Buffer): void {
   const { status, texto } = HTTP[r];
-  reply.code(status).type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
+  reply.code(status).type('text/plain; charset=utf-8');
   if (r === 'wrong-method') reply.header('Allow', 'POST');
   // The database is away for a moment; the process stays and reconnects by itself.
   if (r === 'unavailable') reply.header('Retry-After', '5');

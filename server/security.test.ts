@@ -1,8 +1,11 @@
 // The server against a careful attacker, through inject() on both databases: guessing codes
-// across routes and source addresses.
+// across routes and source addresses, proxies that are not trusted, and the headers that
+// keep the page to its own code.
 
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -11,6 +14,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { chaveDoEndereco } from './budget.js';
+import { iniciarServico } from './service.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { openPostgresStore } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
@@ -246,5 +250,157 @@ describe('TRUST_PROXY', () => {
     expect(pelaProxy).toEqual([200, 200, 200, 200]);
     await c.app.close();
     await store.close();
+  });
+});
+
+describe('the headers of every answer', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumatra-headers-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const BOOT = 'document.body.dataset.pronto = "1";';
+  const ESTILOS = ['body{margin:0}', '.linha{color:#333}'];
+  const sha = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
+
+  async function app(https?: { cert: Buffer; key: Buffer }) {
+    const appDir = join(dir, 'app');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><html><head><style>${ESTILOS[0]}</style>` +
+        `<script type="module" crossorigin src="./assets/index-1.js"></script>` +
+        `<style media="screen">${ESTILOS[1]}</style></head><body><script>${BOOT}</script></body></html>`,
+    );
+    writeFileSync(join(appDir, 'assets', 'index-1.js'), 'console.log(1)');
+    const store = openSqliteStore(join(dir, 'dados'), 10);
+    const a = await buildApp({
+      settings: settings({ appDir, rateLogin: { max: 1, windowMs: 60_000 } }),
+      store,
+      ...(https ? { https } : {}),
+    });
+    return { a, fechar: async () => (await a.close(), await store.close()) };
+  }
+
+  it('allow the page its own files and exactly its inline script and styles', async () => {
+    const { a, fechar } = await app();
+    try {
+      const csp = String((await a.inject({ url: '/' })).headers['content-security-policy']);
+      const diretivas = Object.fromEntries(
+        csp.split(';').map((d): [string, string[]] => {
+          const [nome = '', ...fontes] = d.trim().split(/\s+/);
+          return [nome, fontes];
+        }),
+      );
+      expect(diretivas).toEqual({
+        'default-src': ["'self'"],
+        'script-src': ["'self'", sha(BOOT)],
+        'style-src': ["'self'", ...ESTILOS.map(sha)],
+        'img-src': ["'self'", 'data:'],
+        'frame-src': ['https://maps.google.com'],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'none'"],
+        'object-src': ["'none'"],
+        'form-action': ["'self'"],
+      });
+      expect(csp).not.toContain('unsafe');
+    } finally {
+      await fechar();
+    }
+  });
+
+  it('are on pages, files, endpoints and every error, in plain text', async () => {
+    const { a, fechar } = await app();
+    try {
+      const form = { 'content-type': 'application/x-www-form-urlencoded' };
+      const respostas = {
+        pagina: await a.inject({ url: '/' }),
+        arquivo: await a.inject({ url: '/assets/index-1.js' }),
+        criar: await a.inject({ method: 'POST', url: '/lumatra/criarlogin.asp' }),
+        limite: await a.inject({ method: 'POST', url: '/lumatra/criarlogin.asp' }),
+        nada: await a.inject({ url: '/nada/<script>alert(1)</script>' }),
+        tipo: await a.inject({
+          method: 'POST',
+          url: '/lumatra/backup.asp',
+          headers: { 'content-type': 'application/json' },
+          payload: '{}',
+        }),
+        url: await a.inject({ url: '/%E0%A4%A<b>eco</b>' }),
+        metodo: await a.inject({ method: 'PUT', url: '/lumatra/backup.asp', headers: form }),
+      };
+      expect(Object.values(respostas).map((r) => r.statusCode)).toEqual([
+        200, 200, 200, 429, 404, 415, 400, 405,
+      ]);
+      for (const [caso, r] of Object.entries(respostas)) {
+        expect(r.headers['content-security-policy'], caso).toMatch(/^default-src 'self'; /);
+        expect(
+          [
+            r.headers['x-content-type-options'],
+            r.headers['referrer-policy'],
+            r.headers['permissions-policy'],
+            r.headers['x-frame-options'],
+            r.headers['strict-transport-security'],
+          ],
+          caso,
+        ).toEqual(['nosniff', 'no-referrer', 'geolocation=(self)', 'DENY', undefined]);
+        if (r.statusCode >= 400) {
+          expect(r.headers['content-type'], caso).toBe('text/plain; charset=utf-8');
+          expect(r.body, caso).not.toMatch(/script|eco|nada|statusCode/);
+        }
+      }
+    } finally {
+      await fechar();
+    }
+  });
+
+  it('answer a request that is not HTTP in plain text too', async () => {
+    const s = await iniciarServico(settings({ dataDir: join(dir, 'cru') }));
+    try {
+      const u = new URL(s.url);
+      const resposta = await new Promise<string>((resolve) => {
+        const c = connect(Number(u.port), u.hostname, () =>
+          c.write('GET /<b>eco</b> HTTP/1.1\r\nHost: x\r\nContent-Length: -1\r\n\r\n'),
+        );
+        let t = '';
+        c.on('data', (d: Buffer) => (t += d.toString()));
+        c.on('error', () => undefined);
+        c.on('close', () => resolve(t));
+      });
+      expect(resposta).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+      expect(resposta).toContain('\r\nContent-Type: text/plain; charset=utf-8\r\n');
+      expect(resposta).toContain("\r\nContent-Security-Policy: default-src 'self'; ");
+      expect(resposta).toMatch(/\r\n\r\nERRO: pedido inválido$/);
+    } finally {
+      await s.parar();
+    }
+  });
+
+  it.skipIf(!existsSync('/usr/bin/openssl'))('add HSTS when the server speaks TLS', async () => {
+    const [cert, key] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const { a, fechar } = await app({ cert: readFileSync(cert), key: readFileSync(key) });
+    try {
+      for (const url of ['/', '/nada'])
+        expect((await a.inject({ url })).headers['strict-transport-security']).toBe(
+          'max-age=31536000',
+        );
+    } finally {
+      await fechar();
+    }
   });
 });
