@@ -19,7 +19,7 @@ import { chaveDoEndereco } from './budget.js';
 import { lerFormulario } from './form.js';
 import { cabecalhos } from './headers.js';
 import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
-import { opcoesDeLog } from './log.js';
+import { opcoesDeLog, UmaLinhaPorPedido } from './log.js';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -44,6 +44,7 @@ export async function buildApp({
   const seguranca = cabecalhos(settings.appDir, Boolean(https));
   const opcoes: FastifyServerOptions = {
     logger: logStream ? opcoesDeLog(settings.logLevel, logStream) : false,
+    logController: new UmaLinhaPorPedido(),
     // Fastify's own answers, in plain text like ours, and never repeating what was asked.
     frameworkErrors: (_err, _request, reply) => {
       reply.headers(seguranca);

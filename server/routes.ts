@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { orcamento } from './budget.js';
 import { lerCodigo, novoCodigo } from './codes.js';
 import { decodificarValor, Formulario } from './form.js';
+import { anotar } from './log.js';
 import type { ServerSettings } from './settings.js';
 import {
   BancoIndisponivel,
@@ -123,7 +124,7 @@ export async function cloudRoutes(
     for (let i = 0; i < 5; i++) {
       const codigo = novoCodigo();
       if ((await store.createLogin(codigo, new Date())) === 'created') {
-        request.log.info({ login: store.tag(codigo) }, 'login created');
+        anotar(request, { login: store.tag(codigo), outcome: 'login created' });
         return responder(reply, 'created', codigo);
       }
     }
@@ -159,9 +160,10 @@ export async function cloudRoutes(
       reply.header('Retry-After', String(espera));
       return responder(reply, 'rate-limited');
     }
+    const bytes = ll.length;
     const r = await store.putSnapshot(codigo, ll, agora);
     if (r === 'unknown-login') await guessing.gastar(request.ip, agora, request.log);
-    request.log.info({ login: store.tag(codigo), bytes: ll.length }, 'backup ' + r);
+    anotar(request, { login: store.tag(codigo), bytes, outcome: 'backup ' + r });
     return responder(reply, r);
   });
 
@@ -189,10 +191,11 @@ export async function cloudRoutes(
     // stored nothing yet does not.
     if (!snapshot && !(codigo && (await store.hasLogin(codigo))))
       await guessing.gastar(request.ip, agora, request.log);
-    request.log.info(
-      { login: codigo ? store.tag(codigo) : null, ...(copia === undefined ? {} : { copy: copia }) },
-      'restore ' + (snapshot ? 'found' : 'nothing'),
-    );
+    anotar(request, {
+      login: codigo ? store.tag(codigo) : null,
+      ...(copia === undefined ? {} : { copy: copia }),
+      outcome: 'restore ' + (snapshot ? 'found' : 'nothing'),
+    });
     if (!snapshot) return responder(reply, 'nothing');
     return responder(reply, 'found', decodificarValor(snapshot));
   });
@@ -205,10 +208,11 @@ export async function cloudRoutes(
     const codigo = lerCodigo(log);
     const copias = codigo ? await store.listSnapshots(codigo) : null;
     if (!copias) await guessing.gastar(request.ip, agora, request.log);
-    request.log.info(
-      { login: codigo ? store.tag(codigo) : null, copies: copias?.length ?? 0 },
-      'copies ' + (copias ? 'listed' : 'nothing'),
-    );
+    anotar(request, {
+      login: codigo ? store.tag(codigo) : null,
+      copies: copias?.length ?? 0,
+      outcome: 'copies ' + (copias ? 'listed' : 'nothing'),
+    });
     if (!copias) return responder(reply, 'nothing');
     return responder(reply, 'listed', copias.map((c) => '\n' + linhaDaLista(c)).join(''));
   });
@@ -221,7 +225,7 @@ export async function cloudRoutes(
     const codigo = lerCodigo(log);
     const r = codigo ? await store.deleteLogin(codigo) : 'unknown-login';
     if (r === 'unknown-login') await guessing.gastar(request.ip, agora, request.log);
-    request.log.info({ login: codigo ? store.tag(codigo) : null }, 'delete ' + r);
+    anotar(request, { login: codigo ? store.tag(codigo) : null, outcome: 'delete ' + r });
     return responder(reply, r === 'deleted' ? 'deleted' : 'nothing');
   });
 

@@ -404,3 +404,28 @@ describe('the headers of every answer', () => {
     }
   });
 });
+
+describe('the log', () => {
+  it('has one line per request, with what the route found', async () => {
+    const store = openSqliteStore(mkdtempSync(join(tmpdir(), 'lumatra-log-')), 10);
+    const c = await cliente(store, {});
+    const code = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
+    await c.post('/lumatra/backup.asp', `log=${code}&ll=segredo`);
+    await c.app.inject({ url: '/nada' });
+    const linhas = c.log.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(linhas.map((l) => [l.level, l.msg])).toEqual(
+      new Array(3).fill([30, 'request completed']),
+    );
+    expect(linhas[1]).toMatchObject({
+      req: { method: 'POST', path: '/lumatra/backup.asp', remoteAddress: '127.0.0.1' },
+      res: { statusCode: 200 },
+      login: store.tag(code),
+      bytes: 7,
+      outcome: 'backup stored',
+    });
+    expect(typeof linhas[1]?.responseTime).toBe('number');
+    expect(linhas[2]).toMatchObject({ res: { statusCode: 404 } });
+    await c.app.close();
+    await store.close();
+  });
+});

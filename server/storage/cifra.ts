@@ -8,6 +8,7 @@ import {
   createCipheriv,
   createDecipheriv,
   createHmac,
+  createSecretKey,
   hkdfSync,
   randomBytes,
   timingSafeEqual,
@@ -41,17 +42,26 @@ export function chaveDe(material: Buffer): Chave {
   if (material.length < 32) throw new Error('the server key must hold at least 32 bytes');
   const derivar = (uso: string) =>
     Buffer.from(hkdfSync('sha256', material, Buffer.alloc(0), 'lumatra ' + uso, 32));
-  const hmac = derivar('codes v1');
-  const aes = derivar('copies v1');
+  const hmac = createSecretKey(derivar('codes v1'));
+  const aes = createSecretKey(derivar('copies v1'));
   const mac = (texto: string) => createHmac('sha256', hmac).update(texto, 'utf8').digest();
+  // A request asks for its code's hash, then its tag, and its address's counter; the same
+  // ones come back all day: remember the last few thousand.
+  const vistos = new Map<string, Buffer>();
+  const lembrado = (texto: string) => {
+    let h = vistos.get(texto);
+    if (h) return h;
+    h = mac(texto);
+    if (vistos.size >= 4096) vistos.delete(vistos.keys().next().value as string);
+    vistos.set(texto, h);
+    return h;
+  };
+  const codigo = (code: string) => lembrado('code:' + code);
   return {
-    codigo: (code) => mac('code:' + code),
-    rotulo: (code) =>
-      mac('code:' + code)
-        .toString('hex')
-        .slice(0, 8),
+    codigo,
+    rotulo: (code) => codigo(code).toString('hex').slice(0, 8),
     nome: (texto) =>
-      mac('name:' + texto)
+      lembrado('name:' + texto)
         .toString('base64url')
         .slice(0, 22),
     selar(dados, contexto) {

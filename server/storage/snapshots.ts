@@ -1,24 +1,20 @@
 // Where logins and their snapshots are kept: one small interface, and the one
-// implementation of it over SQL that the SQLite and PostgreSQL adapters share. An adapter
-// brings a driver and its own SQL text; the steps are the same for both.
+// implementation of it that both databases share, over the rows an adapter keeps (Linhas).
+// An adapter brings its SQL and its way of committing; what is stored is decided here.
 //
 // What is stored: a login as the HMAC of its code; each snapshot deflated (a phone's
-// records repeat themselves, so they shrink about ninefold; the compression runs on libuv's
-// thread pool, away from the requests), then sealed with AES-256-GCM under the server key,
-// bound to its login and time, beside its size and the counts the copies list shows. A copy
-// that fails its check is skipped for the newest intact one. Per login the 10 newest copies
-// stand, and the newest of each of the last 30 days on which one was made, so a run of
-// automatic copies cannot push out last week's good one.
+// records repeat themselves, so they shrink about ninefold), then sealed with AES-256-GCM
+// under the server key, bound to its login and time, beside its size and the counts the
+// copies list shows. That work is done away from the thread that answers requests (see
+// preparo.ts). A copy that fails its check is skipped for the newest intact one. Per login
+// the 10 newest copies stand, and the newest of each of the last 30 days on which one was
+// made, so a run of automatic copies cannot push out last week's good one.
 
 import { promisify } from 'node:util';
-import { deflateRaw, inflateRaw } from 'node:zlib';
+import { inflateRaw } from 'node:zlib';
 import type { Chave } from './cifra.js';
-import { contarConteudo } from './contagem.js';
 
-const comprimir = promisify(deflateRaw);
 const expandir = promisify(inflateRaw);
-// The fastest level: most of the gain at a fraction of the time of the default.
-const NIVEL = 1;
 
 /** How many copies stand per login: the newest ones, and the newest of each recent day. */
 export interface Retencao {
@@ -78,7 +74,11 @@ export type AoDanificar = (copia: { id: number; login: string }) => void;
 export interface SnapshotStore extends Contadores {
   /** 'taken' when the code is already someone's; nothing is written then. */
   createLogin(code: string, at: Date): Promise<CriarResultado>;
-  /** Resolves 'stored' only once the snapshot is committed. */
+  /**
+   * Resolves 'stored' only once the snapshot is committed. The snapshot's memory (with
+   * whatever else shares it, as the rest of a request body) is handed to another thread:
+   * it reads as empty after the call.
+   */
   putSnapshot(code: string, snapshot: Buffer, at: Date): Promise<GuardarResultado>;
   /** The newest intact snapshot under the code, byte for byte; null when there is none. */
   latestSnapshot(code: string, aoDanificar?: AoDanificar): Promise<Buffer | null>;
@@ -132,92 +132,71 @@ export function contadoresEmMemoria(maximo = 100_000): Contadores {
   };
 }
 
-export interface Sql {
-  /** Runs a statement; resolves with the number of rows it changed. */
-  run(sql: string, params: unknown[]): Promise<number>;
-  /** The first row of a query, or undefined. */
-  get<T>(sql: string, params: unknown[]): Promise<T | undefined>;
-  /** Every row of a query. */
-  all<T>(sql: string, params: unknown[]): Promise<T[]>;
+/** A copy ready to be stored: counted, compressed and sealed. */
+export interface NovaCopia {
+  conta: Buffer;
+  /** When it was stored, ISO 8601 in UTC; its first ten characters are its day. */
+  criada: string;
+  bytes: number;
+  dias: number;
+  revisitas: number;
+  estudos: number;
+  corpo: Buffer;
 }
 
-export interface SqlDriver extends Sql {
-  /** Runs body in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T>;
+/** A stored copy's sealed body and what it is bound to. */
+export interface LinhaCorpo {
+  id: number;
+  criada: string;
+  corpo: Buffer;
+}
+
+export type LinhaLista = Omit<NovaCopia, 'conta' | 'corpo'> & { id: number };
+
+/**
+ * The rows an adapter keeps, a login being its code's hash. Each call is one statement or
+ * one transaction; `gravar` also applies the retention, and resolves only once the copy is
+ * committed and on the disk.
+ */
+export interface Linhas {
+  /** False when the login exists already; nothing is written then. */
+  criarConta(conta: Buffer, criada: string): Promise<boolean>;
+  existe(conta: Buffer): Promise<boolean>;
+  /** False when there is no such login. */
+  gravar(copia: NovaCopia): Promise<boolean>;
+  /** The newest copy with an id under `abaixo`. */
+  maisNova(conta: Buffer, abaixo: number): Promise<LinhaCorpo | undefined>;
+  porId(conta: Buffer, id: number): Promise<LinhaCorpo | undefined>;
+  /** Every kept copy, newest first. */
+  listar(conta: Buffer): Promise<LinhaLista[]>;
+  /** Deletes the login and its copies; false when there was no such login. */
+  apagar(conta: Buffer): Promise<boolean>;
   close(): Promise<void>;
 }
 
-/**
- * The statements an adapter supplies, each with its parameters in the order shown. A login
- * is its code's hash; times are ISO texts in UTC and days their first ten characters.
- */
-export interface Dialeto {
-  /** (hash, created_at); changes no row when the login exists. */
-  insertLogin: string;
-  /** (hash); a row when the login exists, holding it against other backups until commit. */
-  lockLogin: string;
-  /** (hash); a row when the login exists. */
-  findLogin: string;
-  /** (hash, created_at, day, bytes, days, visits, studies, body). */
-  insertCopy: string;
-  /** (hash, copies to keep, days to keep): deletes the copies that no longer stand. */
-  prune: string;
-  /** (hash, below id): id, created_at and body of the newest copy under that id. */
-  newestBelow: string;
-  /** (hash, id): created_at and body of that copy of that login. */
-  byId: string;
-  /** (hash): id, created_at, bytes, days, visits, studies of every copy, newest first. */
-  list: string;
-  /** (hash): deletes the login's copies. */
-  deleteCopies: string;
-  /** (hash): deletes the login. */
-  deleteLogin: string;
-}
-
-/** The row of a copy: counted from the text as posted, then sealed. */
-export function linhaDaCopia(
-  chave: Chave,
-  conta: Buffer,
-  bruto: Uint8Array,
-  comprimido: Buffer,
-  at: Date,
-): unknown[] {
-  const c = contarConteudo(bruto);
-  const iso = at.toISOString();
-  return [
-    conta,
-    iso,
-    iso.slice(0, 10),
-    c.bytes,
-    c.dias,
-    c.revisitas,
-    c.estudos,
-    chave.selar(comprimido, contexto(conta, iso)),
-  ];
+/** Turns a snapshot as posted into a copy to store. */
+export interface Preparo {
+  preparar(conta: Buffer, bruto: Buffer, at: Date): Promise<NovaCopia>;
+  close(): Promise<void>;
 }
 
 /** What a sealed copy is bound to: its login and the moment it was stored. */
-function contexto(conta: Buffer, iso: string): Buffer {
-  return Buffer.concat([Buffer.from('lumatra copy\0'), conta, Buffer.from(iso)]);
+export function contexto(conta: Buffer, criada: string): Buffer {
+  return Buffer.concat([Buffer.from('lumatra copy\0'), conta, Buffer.from(criada)]);
 }
 
-interface LinhaCorpo {
-  id: number | string;
-  created_at: Date | string;
-  body: Buffer;
-}
+/** An ISO time as every adapter gives it back, whatever its driver returns. */
+export const iso = (t: Date | string): string => new Date(t).toISOString();
 
-export function sqlSnapshotStore(
-  db: SqlDriver,
-  sql: Dialeto,
+export function lojaDeCopias(
+  linhas: Linhas,
   chave: Chave,
   contadores: Contadores,
-  retencao: Retencao = RETENCAO,
+  preparo: Preparo,
 ): SnapshotStore {
   /** The snapshot of a stored row, or null when it fails its check. */
   const abrir = async (conta: Buffer, row: LinhaCorpo) => {
-    const iso = new Date(row.created_at).toISOString();
-    const comprimido = chave.abrir(row.body, contexto(conta, iso));
+    const comprimido = chave.abrir(row.corpo, contexto(conta, row.criada));
     if (!comprimido) return null;
     try {
       return await expandir(comprimido);
@@ -230,39 +209,26 @@ export function sqlSnapshotStore(
     hits: (key, windowMs, at) => contadores.hits(chave.nome(key), windowMs, at),
     tag: (code) => chave.rotulo(code),
     async createLogin(code, at) {
-      const n = await db.run(sql.insertLogin, [chave.codigo(code), at.toISOString()]);
-      return n === 1 ? 'created' : 'taken';
+      return (await linhas.criarConta(chave.codigo(code), at.toISOString())) ? 'created' : 'taken';
     },
     async putSnapshot(code, snapshot, at) {
-      const conta = chave.codigo(code);
-      const linha = linhaDaCopia(
-        chave,
-        conta,
-        snapshot,
-        await comprimir(snapshot, { level: NIVEL }),
-        at,
-      );
-      return db.transaction(async (tx) => {
-        if (!(await tx.get(sql.lockLogin, [conta]))) return 'unknown-login' as const;
-        await tx.run(sql.insertCopy, linha);
-        await tx.run(sql.prune, [conta, retencao.copias, retencao.dias]);
-        return 'stored' as const;
-      });
+      const copia = await preparo.preparar(chave.codigo(code), snapshot, at);
+      return (await linhas.gravar(copia)) ? 'stored' : 'unknown-login';
     },
     async latestSnapshot(code, aoDanificar) {
       const conta = chave.codigo(code);
       for (let abaixo = Number.MAX_SAFE_INTEGER; ;) {
-        const row = await db.get<LinhaCorpo>(sql.newestBelow, [conta, abaixo]);
+        const row = await linhas.maisNova(conta, abaixo);
         if (!row) return null;
         const snapshot = await abrir(conta, row);
         if (snapshot) return snapshot;
-        abaixo = Number(row.id);
+        abaixo = row.id;
         aoDanificar?.({ id: abaixo, login: chave.rotulo(code) });
       }
     },
     async getSnapshot(code, id, aoDanificar) {
       const conta = chave.codigo(code);
-      const row = await db.get<LinhaCorpo>(sql.byId, [conta, id]);
+      const row = await linhas.porId(conta, id);
       if (!row) return null;
       const snapshot = await abrir(conta, row);
       if (!snapshot) aoDanificar?.({ id, login: chave.rotulo(code) });
@@ -270,34 +236,24 @@ export function sqlSnapshotStore(
     },
     async listSnapshots(code) {
       const conta = chave.codigo(code);
-      const rows = await db.all<{
-        id: number | string;
-        created_at: Date | string;
-        bytes: number | string;
-        days: number | string;
-        visits: number | string;
-        studies: number | string;
-      }>(sql.list, [conta]);
-      if (rows.length === 0 && !(await db.get(sql.findLogin, [conta]))) return null;
+      const rows = await linhas.listar(conta);
+      if (rows.length === 0 && !(await linhas.existe(conta))) return null;
       return rows.map((r) => ({
-        id: Number(r.id),
-        at: new Date(r.created_at),
-        bytes: Number(r.bytes),
-        dias: Number(r.days),
-        revisitas: Number(r.visits),
-        estudos: Number(r.studies),
+        id: r.id,
+        at: new Date(r.criada),
+        bytes: r.bytes,
+        dias: r.dias,
+        revisitas: r.revisitas,
+        estudos: r.estudos,
       }));
     },
-    hasLogin: async (code) => (await db.get(sql.findLogin, [chave.codigo(code)])) !== undefined,
-    deleteLogin(code) {
-      const conta = chave.codigo(code);
-      return db.transaction(async (tx) => {
-        if (!(await tx.get(sql.lockLogin, [conta]))) return 'unknown-login' as const;
-        await tx.run(sql.deleteCopies, [conta]);
-        await tx.run(sql.deleteLogin, [conta]);
-        return 'deleted' as const;
-      });
+    hasLogin: (code) => linhas.existe(chave.codigo(code)),
+    async deleteLogin(code) {
+      return (await linhas.apagar(chave.codigo(code))) ? 'deleted' : 'unknown-login';
     },
-    close: () => db.close(),
+    async close() {
+      await linhas.close();
+      await preparo.close();
+    },
   };
 }

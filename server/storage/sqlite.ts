@@ -1,25 +1,33 @@
-// The SQLite adapter: one file under DATA_DIR, in WAL mode, creating its schema at start
-// and converting the rows of the previous version. better-sqlite3 answers synchronously,
-// so one queue keeps every other statement out of a transaction while it waits between its
-// steps, and writes that arrive together are committed together. A write is answered only
-// once its commit is on the disk. The folder is made readable by this user alone, and so
-// are the database, its log and the key file beside them.
+// The SQLite adapter: one file under DATA_DIR, in WAL mode. At start, in this thread, it
+// makes the folder and the file private, creates the schema and converts the rows of the
+// previous version; from then on its statements run on a worker thread of their own
+// (sqlite-worker.ts) with its own connection, since better-sqlite3 answers synchronously
+// and would otherwise hold every request while it works. There one queue keeps every
+// other statement out of a transaction while it waits between its steps, writes that
+// arrive together are committed together, and a write is answered only once its commit is
+// on the disk. Run from the sources (the tests), where there is no compiled worker, the
+// same statements run in this thread.
 
 import { chmodSync, closeSync, existsSync, fsync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { chaveDaPasta, chaveDe, mesmaChave, type Chave } from './cifra.js';
+import { comoBuffer, copiaComprimida, criarPreparo } from './preparo.js';
 import {
   BancoIndisponivel,
   contadoresEmMemoria,
-  linhaDaCopia,
+  iso,
+  lojaDeCopias,
   RETENCAO,
-  sqlSnapshotStore,
-  type Dialeto,
-  type Sql,
+  type LinhaCorpo,
+  type LinhaLista,
+  type Linhas,
+  type NovaCopia,
+  type Retencao,
   type SnapshotStore,
-  type SqlDriver,
 } from './snapshots.js';
 
 const ESQUEMA = `
@@ -45,14 +53,14 @@ CREATE TABLE IF NOT EXISTS copies (
 CREATE INDEX IF NOT EXISTS copies_account ON copies (account, id);
 `;
 
-const DIALETO: Dialeto = {
+const SQL = {
   insertLogin: 'INSERT INTO accounts (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
   // A write transaction already holds the whole database, so finding the row is enough.
-  lockLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
   findLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
   insertCopy:
     'INSERT INTO copies (account, created_at, day, bytes, days, visits, studies, body) ' +
     'VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+  // What stands: the newest copies, and the newest of each of the last days with one.
   prune:
     'DELETE FROM copies WHERE account = $1 ' +
     'AND id NOT IN (SELECT id FROM copies WHERE account = $1 ORDER BY id DESC LIMIT $2) ' +
@@ -95,18 +103,8 @@ function soDoDono(arquivo: string): void {
     if (existsSync(f)) chmodSync(f, 0o600);
 }
 
-export function openSqliteStore(
-  dataDir: string,
-  keep: number,
-  opcoes: Partial<OpcoesSqlite> = {},
-): SnapshotStore {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const chave = chaveDe(opcoes.chave ?? chaveDaPasta(dataDir));
-  const arquivo = join(dataDir, ARQUIVO);
-  // Made before SQLite opens it, so that it never exists readable by others; the log
-  // files SQLite makes take the database's own mode.
-  if (!existsSync(arquivo)) closeSync(openSync(arquivo, 'a', 0o600));
-  soDoDono(arquivo);
+/** A connection as every part of the adapter uses it. */
+export function conectar(arquivo: string, busyTimeoutMs: number): Database.Database {
   const db = new Database(arquivo);
   try {
     db.pragma('journal_mode = WAL');
@@ -118,39 +116,61 @@ export function openSqliteStore(
     // What is deleted (a pruned copy, a login its owner deleted) is overwritten with zeros,
     // not left in free pages for anyone holding the file and the key to read back.
     db.pragma('secure_delete = ON');
-    db.pragma(`busy_timeout = ${Math.trunc(opcoes.busyTimeoutMs ?? 5000)}`);
-    prepararEsquema(db, chave);
-    soDoDono(arquivo);
+    db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   } catch (e) {
     db.close();
     throw e;
   }
-  // The log exists from here on and is removed only when the connection closes.
-  const log = openSync(arquivo + '-wal', 'r+');
-  const sincronizar = () =>
-    new Promise<void>((ok, falha) => fsync(log, (e) => (e ? falha(e) : ok())));
-  const motor = motorSqlite(db, sincronizar);
-  return sqlSnapshotStore(
-    {
-      run: (sql, params) => motor.run(sql, params).catch(traduzir),
-      get: <T>(sql: string, params: unknown[]) => motor.get<T>(sql, params).catch(traduzir),
-      all: <T>(sql: string, params: unknown[]) => motor.all<T>(sql, params).catch(traduzir),
-      transaction: (body) => motor.transaction(body).catch(traduzir),
-      close: async () => {
-        await motor.close();
-        closeSync(log);
-      },
-    },
-    DIALETO,
-    chave,
-    // One process owns a SQLite file, so its counters can live in its memory.
-    contadoresEmMemoria(),
-    { copias: keep, dias: opcoes.dias ?? RETENCAO.dias },
-  );
+  return db;
+}
+
+const ARQUIVO_WORKER = fileURLToPath(new URL('./sqlite-worker.js', import.meta.url));
+
+export function openSqliteStore(
+  dataDir: string,
+  keep: number,
+  opcoes: Partial<OpcoesSqlite> = {},
+): SnapshotStore {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const material = opcoes.chave ?? chaveDaPasta(dataDir);
+  const chave = chaveDe(material);
+  const arquivo = join(dataDir, ARQUIVO);
+  // Made before SQLite opens it, so that it never exists readable by others; the log
+  // files SQLite makes take the database's own mode.
+  if (!existsSync(arquivo)) closeSync(openSync(arquivo, 'a', 0o600));
+  soDoDono(arquivo);
+  const busyTimeoutMs = opcoes.busyTimeoutMs ?? 5000;
+  const retencao = { copias: keep, dias: opcoes.dias ?? RETENCAO.dias };
+  const db = conectar(arquivo, busyTimeoutMs);
+  let linhas: Linhas;
+  try {
+    prepararEsquema(db, chave);
+    soDoDono(arquivo);
+    if (existsSync(ARQUIVO_WORKER)) {
+      db.close();
+      linhas = linhasNoWorker({ arquivo, busyTimeoutMs, retencao });
+    } else linhas = linhasSqlite(db, retencao);
+  } catch (e) {
+    if (db.open) db.close();
+    throw e;
+  }
+  // One process owns a SQLite file, so its counters can live in its memory.
+  return lojaDeCopias(linhas, chave, contadoresEmMemoria(), criarPreparo(material));
 }
 
 /** $1, $2 ... are named parameters to SQLite. */
 const nomes = (params: unknown[]) => Object.fromEntries(params.map((p, i) => [i + 1, p]));
+
+const parametros = (c: NovaCopia) => [
+  c.conta,
+  c.criada,
+  c.criada.slice(0, 10),
+  c.bytes,
+  c.dias,
+  c.revisitas,
+  c.estudos,
+  c.corpo,
+];
 
 /**
  * Creates the schema, checks that the key is the one the data was written with, and
@@ -172,8 +192,8 @@ function prepararEsquema(db: Database.Database, chave: Chave): void {
     if (!guardada)
       db.prepare("INSERT INTO meta (name, value) VALUES ('key_check', ?)").run(chave.verificacao);
     if (!antigo) return;
-    const conta = db.prepare(DIALETO.insertLogin);
-    const copia = db.prepare(DIALETO.insertCopy);
+    const conta = db.prepare(SQL.insertLogin);
+    const copia = db.prepare(SQL.insertCopy);
     const logins = db.prepare('SELECT code, created_at FROM logins').all() as {
       code: string;
       created_at: string;
@@ -185,9 +205,14 @@ function prepararEsquema(db: Database.Database, chave: Chave): void {
       const hash = chave.codigo(l.code);
       conta.run(nomes([hash, l.created_at]));
       for (const s of daquele.all(l.code) as { body: Buffer; created_at: string }[]) {
-        copia.run(
-          nomes(linhaDaCopia(chave, hash, inflarOuNada(s.body), s.body, new Date(s.created_at))),
+        const c = copiaComprimida(
+          chave,
+          hash,
+          inflarOuNada(s.body),
+          s.body,
+          new Date(s.created_at),
         );
+        copia.run(nomes(parametros(c)));
       }
     }
     db.exec('DROP TABLE snapshots; DROP TABLE logins;');
@@ -207,6 +232,180 @@ function inflarOuNada(body: Buffer): Buffer {
   } catch {
     return Buffer.alloc(0);
   }
+}
+
+interface RowCorpo {
+  id: number;
+  created_at: string;
+  body: Buffer;
+}
+
+const corpo = (r: RowCorpo | undefined): LinhaCorpo | undefined =>
+  r && { id: Number(r.id), criada: iso(r.created_at), corpo: r.body };
+
+/**
+ * The rows over one connection, through the driver below (group commit, flush before the
+ * answer). Used by the worker thread, or in this thread when there is none.
+ */
+export function linhasSqlite(db: Database.Database, retencao: Retencao): Linhas {
+  const arquivo = db.name;
+  // The log exists from here on and is removed only when the connection closes.
+  const log = openSync(arquivo + '-wal', 'r+');
+  const sincronizar = () =>
+    new Promise<void>((ok, falha) => fsync(log, (e) => (e ? falha(e) : ok())));
+  const m = motorSqlite(db, sincronizar);
+  const guardar = <T>(p: Promise<T>) => p.catch(traduzir);
+  return {
+    criarConta: (conta, criada) =>
+      guardar(m.run(SQL.insertLogin, [conta, criada]).then((n) => n === 1)),
+    existe: (conta) => guardar(m.get(SQL.findLogin, [conta]).then((r) => r !== undefined)),
+    gravar: (c) =>
+      guardar(
+        m.transaction(async (tx) => {
+          if (!(await tx.get(SQL.findLogin, [c.conta]))) return false;
+          await tx.run(SQL.insertCopy, parametros(c));
+          await tx.run(SQL.prune, [c.conta, retencao.copias, retencao.dias]);
+          return true;
+        }),
+      ),
+    maisNova: (conta, abaixo) =>
+      guardar(m.get<RowCorpo>(SQL.newestBelow, [conta, abaixo]).then(corpo)),
+    porId: (conta, id) => guardar(m.get<RowCorpo>(SQL.byId, [conta, id]).then(corpo)),
+    listar: (conta) =>
+      guardar(
+        m
+          .all<{
+            id: number;
+            created_at: string;
+            bytes: number;
+            days: number;
+            visits: number;
+            studies: number;
+          }>(SQL.list, [conta])
+          .then((rows) =>
+            rows.map((r): LinhaLista => ({
+              id: r.id,
+              criada: iso(r.created_at),
+              bytes: r.bytes,
+              dias: r.days,
+              revisitas: r.visits,
+              estudos: r.studies,
+            })),
+          ),
+      ),
+    apagar: (conta) =>
+      guardar(
+        m.transaction(async (tx) => {
+          if (!(await tx.get(SQL.findLogin, [conta]))) return false;
+          await tx.run(SQL.deleteCopies, [conta]);
+          await tx.run(SQL.deleteLogin, [conta]);
+          return true;
+        }),
+      ),
+    close: async () => {
+      await m.close();
+      closeSync(log);
+    },
+  };
+}
+
+/** What the worker thread is started with. */
+export interface InicioDoWorker {
+  arquivo: string;
+  busyTimeoutMs: number;
+  retencao: Retencao;
+}
+
+export interface PedidoAoWorker {
+  id: number;
+  op: keyof Linhas;
+  args: unknown[];
+}
+
+export type RespostaDoWorker =
+  | { id: number; valor: unknown }
+  | { id: number; erro: { message: string; code?: string; indisponivel: boolean } };
+
+/** Buffers come through messages as plain Uint8Arrays: make them Buffers again. */
+export function revestir(v: unknown): unknown {
+  if (v instanceof Uint8Array) return comoBuffer(v);
+  if (Array.isArray(v)) return v.map(revestir);
+  if (v && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, revestir(x)]));
+  return v;
+}
+
+/**
+ * The rows kept by the worker thread, asked for by message. A worker that ends on its own
+ * fails what it had in hand ("try again") and the next request starts another.
+ */
+function linhasNoWorker(inicio: InicioDoWorker): Linhas {
+  let proximo = 0;
+  let fechando = false;
+  const esperando = new Map<number, { ok(v: unknown): void; falha(e: Error): void }>();
+  const iniciar = () => {
+    const novo = new Worker(ARQUIVO_WORKER, { workerData: inicio });
+    novo.on('message', (r: RespostaDoWorker) => {
+      const p = esperando.get(r.id);
+      esperando.delete(r.id);
+      if (!p) return;
+      if ('valor' in r) return p.ok(revestir(r.valor));
+      const e = Object.assign(new Error(r.erro.message), r.erro.code ? { code: r.erro.code } : {});
+      p.falha(r.erro.indisponivel ? new BancoIndisponivel(e) : e);
+    });
+    const perdido = (e: Error) => {
+      if (w === novo) w = undefined;
+      for (const p of esperando.values()) p.falha(new BancoIndisponivel(e));
+      esperando.clear();
+    };
+    novo.on('error', perdido);
+    novo.on('exit', (c) => perdido(new Error(`database worker ended (${c})`)));
+    return novo;
+  };
+  let w: Worker | undefined = iniciar();
+  const pedir = (op: keyof Linhas, ...args: unknown[]) =>
+    new Promise<unknown>((ok, falha) => {
+      if (fechando && op !== 'close') return falha(new BancoIndisponivel(new Error('closing')));
+      w ??= iniciar();
+      const id = proximo++;
+      esperando.set(id, { ok, falha });
+      const pedido: PedidoAoWorker = { id, op, args };
+      w.postMessage(pedido);
+    });
+  return {
+    criarConta: (conta, criada) => pedir('criarConta', conta, criada) as Promise<boolean>,
+    existe: (conta) => pedir('existe', conta) as Promise<boolean>,
+    gravar: (c) => pedir('gravar', c) as Promise<boolean>,
+    maisNova: (conta, abaixo) =>
+      pedir('maisNova', conta, abaixo) as Promise<LinhaCorpo | undefined>,
+    porId: (conta, id) => pedir('porId', conta, id) as Promise<LinhaCorpo | undefined>,
+    listar: (conta) => pedir('listar', conta) as Promise<LinhaLista[]>,
+    apagar: (conta) => pedir('apagar', conta) as Promise<boolean>,
+    close: async () => {
+      fechando = true;
+      const atual = w;
+      if (!atual) return;
+      await pedir('close');
+      w = undefined;
+      await atual.terminate();
+    },
+  };
+}
+
+/** One statement at a time over the connection. */
+export interface Sql {
+  /** Runs a statement; resolves with the number of rows it changed. */
+  run(sql: string, params: unknown[]): Promise<number>;
+  /** The first row of a query, or undefined. */
+  get<T>(sql: string, params: unknown[]): Promise<T | undefined>;
+  /** Every row of a query. */
+  all<T>(sql: string, params: unknown[]): Promise<T[]>;
+}
+
+export interface SqlDriver extends Sql {
+  /** Runs body in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
 /**
