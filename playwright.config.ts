@@ -38,6 +38,7 @@ export default defineConfig({
       // Every test's phone shares one address; the limits guard real clients, not these.
       RATE_LOGIN_MAX: '100000',
       RATE_RESTORE_MAX: '100000',
+      RATE_GUESS_MAX: '100000',
     },
   },
 });

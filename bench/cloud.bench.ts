@@ -1,8 +1,10 @@
-// Backups of 100 KB snapshots from 50 concurrent keep-alive clients on loopback: the cloud
-// server over SQLite (and over PostgreSQL when TEST_DATABASE_URL or BENCH_DATABASE_URL
-// names one), against a bare node:http handler that appends the same body to a file. The
-// load runs in a worker thread (cloud-load.ts) so it does not take the server's thread.
+// Backups of 100 KB snapshots from 50 concurrent keep-alive clients under 50 logins on
+// loopback: the cloud server over SQLite (and over PostgreSQL when TEST_DATABASE_URL or
+// BENCH_DATABASE_URL names one), logging as in production, against a bare node:http
+// handler that appends the same body to a file. The load runs in a worker thread
+// (cloud-load.ts) so it does not take the server's thread.
 
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { Agent, createServer } from 'node:http';
@@ -18,6 +20,8 @@ const CLIENTES = 50;
 const AQUECER_MS = 1000;
 const MEDIR_MS = 4000;
 const RODADAS = 3;
+/** The slowest of a hundred answers may take at most this long. */
+const P99_MS = 50;
 /** A bound on the requests of one measurement, whatever the machine. */
 const MAX_PEDIDOS = 50_000;
 
@@ -90,7 +94,11 @@ async function bruto(dir: string, corpos: Buffer[]): Promise<Medida> {
 }
 
 async function servidor(over: Partial<ServerSettings>, ll: string): Promise<Medida> {
-  const s = await startApp({ rateLogin: { max: 1_000_000, windowMs: 60_000 }, ...over });
+  // Each client posts under one code, far past the per-code limit of a real phone.
+  const s = await startApp(
+    { rateLogin: { max: 1_000_000, windowMs: 60_000 }, rateBackupPerCode: 0, ...over },
+    { log: true },
+  );
   try {
     const agent = new Agent({ keepAlive: true });
     const criar = new URL('/lumatra/criarlogin.asp', s.url);
@@ -138,40 +146,34 @@ export default async function run(): Promise<Figure[]> {
   const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   const esquema = pgUrl ? await esquemaNovo(pgUrl) : undefined;
   const medidas: Record<'raw' | 'sqlite' | 'pg', Medida[]> = { raw: [], sqlite: [], pg: [] };
+  // One key for the rounds, as every process on one database shares one.
+  const codeKey = randomBytes(32).toString('hex');
   try {
     // Rounds side by side, so that a slow moment of the machine hits every contender.
     for (let r = 0; r < RODADAS; r++) {
       const brutos = Array.from({ length: CLIENTES }, () => corpo(ll, 'ABCDEFGHJK'));
       medidas.raw.push(await bruto(dir, brutos));
       medidas.sqlite.push(await servidor({}, ll));
-      if (esquema) medidas.pg.push(await servidor({ databaseUrl: esquema.url }, ll));
+      if (esquema) medidas.pg.push(await servidor({ databaseUrl: esquema.url, codeKey }, ll));
     }
   } finally {
     await esquema?.drop();
     rmSync(dir, { recursive: true, force: true });
   }
   const raw = mediana(medidas.raw);
-  const sqlite = mediana(medidas.sqlite);
-  const r = sqlite.porSegundo / raw.porSegundo;
-  const figuras: Figure[] = [
-    {
-      name: `backups of 100 KB, ${CLIENTES} clients, SQLite`,
-      value: `${valor(sqlite)}; raw append ${valor(raw)}`,
+  const figura = (nome: string, m: Medida, minimo: number): Figure => {
+    const r = m.porSegundo / raw.porSegundo;
+    return {
+      name: `backups of 100 KB, ${CLIENTES} clients, ${nome}`,
+      value: `${valor(m)}; raw append ${valor(raw)}`,
       ratio: r,
-      target: '>= 0.5x the raw handler',
-      ok: r >= 0.5 && sqlite.falhas === 0,
-    },
-  ];
-  if (esquema) {
-    const m = mediana(medidas.pg);
-    figuras.push({
-      name: `backups of 100 KB, ${CLIENTES} clients, PostgreSQL`,
-      value: valor(m),
-      ratio: m.porSegundo / raw.porSegundo,
-      target: 'reported, no failures',
-      ok: m.falhas === 0,
-    });
-  } else {
+      target: `>= ${minimo}x the raw handler, p99 < ${P99_MS} ms`,
+      ok: r >= minimo && m.p99 < P99_MS && m.falhas === 0,
+    };
+  };
+  const figuras: Figure[] = [figura('SQLite', mediana(medidas.sqlite), 0.6)];
+  if (esquema) figuras.push(figura('PostgreSQL', mediana(medidas.pg), 0.4));
+  else {
     figuras.push({
       name: 'backups, PostgreSQL',
       value: 'not run (set TEST_DATABASE_URL or BENCH_DATABASE_URL)',

@@ -1,6 +1,6 @@
 // Shared pieces of the benchmarks: a browser, the app's server, a bare origin, figures.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,23 +23,32 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** The real server with the built app, on a free loopback port, over a fresh SQLite file. */
+/**
+ * The real server with the built app, on a free loopback port, over a fresh SQLite file.
+ * With `log`, it writes its log lines to a file, as it does in production at level info.
+ */
 export async function startApp(
   over: Partial<ServerSettings> = {},
+  { log = false } = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumatra-bench-'));
-  const s = await iniciarServico({
-    ...settingsFromEnv(),
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    databaseUrl: undefined,
-    ...over,
-  });
+  const linhas = log ? createWriteStream(join(dataDir, 'server.log')) : undefined;
+  const s = await iniciarServico(
+    {
+      ...settingsFromEnv(),
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: undefined,
+      ...over,
+    },
+    linhas,
+  );
   return {
     url: s.url,
     close: async () => {
       await s.parar();
+      if (linhas) await new Promise((r) => linhas.end(r));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

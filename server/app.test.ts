@@ -15,6 +15,7 @@ import { buildApp } from './app.js';
 import { decodificarValor, lerFormulario } from './form.js';
 import { iniciarServico } from './service.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
+import { chaveDaPasta, chaveDe } from './storage/cifra.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
 
@@ -73,11 +74,10 @@ describe('form bodies', () => {
 });
 
 describe('settings from the environment', () => {
+  // "true" and hop counts are refused: see the security tests.
   it.each([
-    [{}, false],
-    [{ TRUST_PROXY: 'true' }, true],
-    [{ TRUST_PROXY: '2' }, 2],
-    [{ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, '10.0.0.0/8,127.0.0.1'],
+    [{}, []],
+    [{ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, ['10.0.0.0/8', '127.0.0.1']],
   ])('TRUST_PROXY of %j', (env, trust) => {
     expect(settingsFromEnv(env).trustProxy).toEqual(trust);
   });
@@ -177,9 +177,9 @@ describe('the built app', () => {
 
 describe('client addresses', () => {
   it.each([
-    [false, [200, 200, 429, 429]],
-    [true, [200, 200, 429, 200]],
-  ])('with trustProxy %s the limit sees X-Forwarded-For', async (trustProxy, esperado) => {
+    [[], [200, 200, 429, 429]],
+    [['10.0.0.1'], [200, 200, 429, 200]],
+  ])('with trustProxy %j the limit sees X-Forwarded-For', async (trustProxy, esperado) => {
     const s = settings({ trustProxy, rateRestore: { max: 2, windowMs: 60_000 } });
     const store = openSqliteStore(s.dataDir, 10);
     const app = await buildApp({ settings: s, store });
@@ -227,7 +227,8 @@ describe('the log', () => {
     await real.close();
     const log = linhas.join('\n');
     expect(log).toContain('db down');
-    expect(log).toContain(code.slice(0, 3) + '…');
+    // A short tag of the code's hash tells the requests apart.
+    expect(log).toContain(`"login":"${store.tag(code)}"`);
     for (const segredo of [code, 'SEGREDO-DO-BACKUP', 'SENHA-SECRETA']) {
       expect(log).not.toContain(segredo);
     }
@@ -326,7 +327,8 @@ describe('SIGTERM', () => {
     // Closed cleanly: the write-ahead log was folded into the file and removed.
     expect(existsSync(join(dataDir, ARQUIVO + '-wal'))).toBe(false);
     const db = new Database(join(dataDir, ARQUIVO), { readonly: true });
-    const n = db.prepare('SELECT count(*) AS n FROM snapshots WHERE code = ?').get(code);
+    const conta = chaveDe(chaveDaPasta(dataDir)).codigo(code);
+    const n = db.prepare('SELECT count(*) AS n FROM copies WHERE account = ?').get(conta);
     db.close();
     expect(n).toEqual({ n: 1 });
   }, 30_000);

@@ -1,19 +1,25 @@
 // The HTTP face of the server: the three cloud endpoints and the built app as static
 // files. buildApp returns the Fastify instance; service.ts listens and stops it.
 
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
+import { BlockList, isIPv6, type Server as NetServer, type Socket } from 'node:net';
 import Fastify, {
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerSettings } from './settings.js';
 import type { SnapshotStore } from './storage/snapshots.js';
+import { lerCorpo } from './body.js';
+import { chaveDoEndereco } from './budget.js';
 import { lerFormulario } from './form.js';
+import { cabecalhos } from './headers.js';
 import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
-import { opcoesDeLog } from './log.js';
+import { opcoesDeLog, UmaLinhaPorPedido } from './log.js';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -30,35 +36,64 @@ export async function buildApp({
   logStream,
   https,
 }: AppOptions): Promise<FastifyInstance> {
+  // Node checks these time-outs on a timer of its own, every 30 s unless told otherwise.
+  const tempos = {
+    headersTimeout: settings.headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+  };
+  const seguranca = cabecalhos(settings.appDir, Boolean(https));
   const opcoes: FastifyServerOptions = {
     logger: logStream ? opcoesDeLog(settings.logLevel, logStream) : false,
-    trustProxy: confianca(settings.trustProxy),
+    logController: new UmaLinhaPorPedido(),
+    // Fastify's own answers, in plain text like ours, and never repeating what was asked.
+    frameworkErrors: (_err, _request, reply) => {
+      reply.headers(seguranca);
+      responder(reply, 'bad-request');
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(respostaCrua(err, seguranca));
+      socket.destroy(err);
+    },
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: settings.bodyLimit,
     // A client that trickles its body cannot hold a connection for ever.
     requestTimeout: 120_000,
   };
   // The routes never look at which kind of server carries them, so one type serves both.
   const app = (
-    https ? Fastify({ ...opcoes, https } as FastifyHttpsOptions<HttpsServer>) : Fastify(opcoes)
+    https
+      ? Fastify({ ...opcoes, https: { ...https, ...tempos } } as FastifyHttpsOptions<HttpsServer>)
+      : Fastify({ ...opcoes, http: tempos })
   ) as FastifyInstance;
+  limitarConexoes(app.server, settings, (address) =>
+    app.log.warn({ address }, 'connections from one address over the limit, refusing more'),
+  );
 
   // Only form bodies are understood; any other type is refused with 415.
   app.removeAllContentTypeParsers();
+  const limites = {
+    limite: settings.bodyLimit,
+    // A client that sends a body a little over the limit reads the 413 rather than a reset.
+    drenarAte: 2 * settings.bodyLimit,
+    taxaMinima: settings.bodyMinRate,
+    carenciaMs: settings.bodyGraceMs,
+  };
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'buffer' },
-    (_req, body, done) => {
-      try {
-        done(null, lerFormulario(body as Buffer));
-      } catch (e) {
-        done(e as Error, undefined);
-      }
-    },
+    async (request: FastifyRequest, payload: IncomingMessage) =>
+      lerFormulario(await lerCorpo(limites, request, payload)),
   );
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(seguranca);
+    return payload;
+  });
 
   app.setErrorHandler((err, request, reply) => {
     const r = resultadoDoErro(err);
     if (r === 'failed') request.log.error({ err }, 'request failed');
+    else if (r === 'unavailable') request.log.warn({ err }, 'database unavailable');
     responder(reply, r);
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -86,7 +121,72 @@ export async function buildApp({
   return app;
 }
 
-/** A hop count trusts that many proxies nearest to us; Fastify takes it as a function. */
-function confianca(t: ServerSettings['trustProxy']): FastifyServerOptions['trustProxy'] {
-  return typeof t === 'number' ? (_address: string, hop: number) => hop < t : t;
+/** An answer written straight to the socket, for a request that is not even HTTP. */
+function respostaCrua(err: NodeJS.ErrnoException, seguranca: Record<string, string>): string {
+  const [status, texto] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'ERRO: tempo esgotado']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'ERRO: cabeçalhos grandes demais']
+        : [400, 'ERRO: pedido inválido'];
+  const cabecas = {
+    ...seguranca,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(texto)),
+    Connection: 'close',
+  };
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+    Object.entries(cabecas)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('') +
+    '\r\n' +
+    texto
+  );
+}
+
+/** An IPv4 address seen through an IPv6 socket, as itself. */
+const v4 = (ip: string) => /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1] ?? ip;
+
+/**
+ * At most maxConnections open connections, and maxConnectionsPerAddress from one client
+ * address, so that idle connections from one client cannot take every file descriptor. A
+ * trusted proxy carries many clients and is not held to the per-address number.
+ */
+function limitarConexoes(
+  server: NetServer,
+  settings: ServerSettings,
+  avisar: (address: string) => void,
+): void {
+  server.maxConnections = settings.maxConnections;
+  const proxies = new BlockList();
+  for (const p of settings.trustProxy) {
+    const [ip = '', prefixo] = p.split('/');
+    const tipo = isIPv6(ip) ? 'ipv6' : 'ipv4';
+    if (prefixo === undefined) proxies.addAddress(v4(ip), tipo);
+    else proxies.addSubnet(ip, Number(prefixo), tipo);
+  }
+  const abertas = new Map<string, number>();
+  const avisadas = new Set<string>();
+  server.on('connection', (socket: Socket) => {
+    const ip = v4(socket.remoteAddress ?? '');
+    if (ip === '' || proxies.check(ip, isIPv6(ip) ? 'ipv6' : 'ipv4')) return;
+    const chave = chaveDoEndereco(ip);
+    const n = abertas.get(chave) ?? 0;
+    if (n >= settings.maxConnectionsPerAddress) {
+      if (!avisadas.has(chave)) {
+        avisadas.add(chave);
+        avisar(chave);
+      }
+      socket.destroy();
+      return;
+    }
+    abertas.set(chave, n + 1);
+    socket.once('close', () => {
+      const m = (abertas.get(chave) ?? 1) - 1;
+      if (m > 0) abertas.set(chave, m);
+      else abertas.delete(chave);
+      if (m < settings.maxConnectionsPerAddress) avisadas.delete(chave);
+    });
+  });
 }

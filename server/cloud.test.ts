@@ -2,6 +2,7 @@
 // HTTP on 127.0.0.1. PostgreSQL runs when TEST_DATABASE_URL names a database it may create
 // schemas in; without it those cases show as skipped.
 
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALFABETO } from './codes.js';
 import { iniciarServico, type Servico } from './service.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
+import { chaveDaPasta, chaveDe } from './storage/cifra.js';
 import { openPostgresStore } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
@@ -33,7 +35,9 @@ function sqlite(): Banco {
     count: (code) => {
       const db = new Database(join(dir, ARQUIVO), { readonly: true });
       try {
-        const r = db.prepare('SELECT count(*) AS n FROM snapshots WHERE code = ?').get(code);
+        // Logins are kept as their code's hash under the key in the folder.
+        const conta = chaveDe(chaveDaPasta(dir)).codigo(code);
+        const r = db.prepare('SELECT count(*) AS n FROM copies WHERE account = ?').get(conta);
         return Promise.resolve((r as { n: number }).n);
       } finally {
         db.close();
@@ -45,21 +49,22 @@ function sqlite(): Banco {
 
 function postgres(base: string): Banco {
   const schema = 't_' + Math.random().toString(36).slice(2, 10);
+  const chave = randomBytes(32);
   const admin = new pg.Pool({ connectionString: base, max: 2 });
   const u = new URL(base);
   u.searchParams.set('options', `-c search_path=${schema}`);
   let criado: Promise<unknown> | undefined;
   const pronto = () => (criado ??= admin.query(`CREATE SCHEMA ${schema}`));
   return {
-    settings: () => ({ databaseUrl: u.toString() }),
+    settings: () => ({ databaseUrl: u.toString(), codeKey: chave.toString('hex') }),
     open: async () => {
       await pronto();
-      return openPostgresStore(u.toString(), 10);
+      return openPostgresStore(u.toString(), 10, { chave });
     },
     count: async (code) => {
       const r = await admin.query(
-        `SELECT count(*)::int AS n FROM ${schema}.snapshots WHERE code = $1`,
-        [code],
+        `SELECT count(*)::int AS n FROM ${schema}.copies WHERE account = $1`,
+        [chaveDe(chave).codigo(code)],
       );
       return (r.rows[0] as { n: number }).n;
     },
@@ -201,6 +206,7 @@ describe.each(ADAPTADORES)('%s', (_nome, ativo, fazer) => {
           ...banco.settings(),
           rateLogin: { max: 100_000, windowMs: 60_000 },
           rateRestore: { max: 100_000, windowMs: 60_000 },
+          rateGuess: { max: 100_000, windowMs: 60_000 },
         }),
       );
     });

@@ -2,7 +2,7 @@
 // server hands them out and stores each once.
 
 import { describe, expect, it } from 'vitest';
-import { ALFABETO, codigoParaLog, lerCodigo, novoCodigo, TAMANHO } from './codes.js';
+import { ALFABETO, lerCodigo, novoCodigo, TAMANHO } from './codes.js';
 
 describe('login codes', () => {
   it('makes 10,000 distinct codes of 10 unambiguous characters, each symbol as likely', () => {
@@ -29,9 +29,5 @@ describe('login codes', () => {
     ['', null],
   ])('reads %j as %j', (texto, codigo) => {
     expect(lerCodigo(texto)).toBe(codigo);
-  });
-
-  it('logs only the first three characters', () => {
-    expect(codigoParaLog('K7M2Q9XW4B')).toBe('K7M…');
   });
 });

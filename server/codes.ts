@@ -22,8 +22,3 @@ export function lerCodigo(texto: string): string | null {
   for (const ch of c) if (!ALFABETO.includes(ch)) return null;
   return c;
 }
-
-/** Enough of a code for a log line to tell requests apart, never enough to use it. */
-export function codigoParaLog(codigo: string): string {
-  return codigo.slice(0, 3) + '…';
-}

@@ -4,11 +4,13 @@
 // TEST_DATABASE_URL is set, PostgreSQL.
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 const LOGINS = 24;
@@ -89,9 +91,25 @@ describe.each([
 ])('a server killed during backups (%s)', (nome, databaseUrl) => {
   const dir = mkdtempSync(join(tmpdir(), 'lumatra-crash-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  // With PostgreSQL: a schema of this run's own, and the key every process must be given
+  // (SQLite makes its own in DATA_DIR).
+  const schema = `crash_${process.pid}`;
+  let url: URL | undefined;
+  if (databaseUrl) {
+    url = new URL(databaseUrl);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    const admin = async (sql: string) => {
+      const c = new pg.Client({ connectionString: databaseUrl });
+      await c.connect();
+      await c.query(sql).finally(() => c.end());
+    };
+    beforeAll(() => admin(`CREATE SCHEMA IF NOT EXISTS ${schema}`));
+    afterAll(() => admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+  }
   const env: NodeJS.ProcessEnv = {
     DATA_DIR: dir,
-    DATABASE_URL: databaseUrl ?? '',
+    DATABASE_URL: url?.toString() ?? '',
+    CODE_KEY: databaseUrl ? randomBytes(32).toString('hex') : '',
     RATE_LOGIN_MAX: '100000',
     RATE_RESTORE_MAX: '100000',
     LOG_LEVEL: 'silent',

@@ -1,6 +1,7 @@
 // Server settings, from the environment (see README). Tests build the object directly and
 // change the limits they need.
 
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export interface RateLimit {
@@ -19,18 +20,51 @@ export interface ServerSettings {
   /** Certificate and key files; both set means the server speaks HTTPS itself. */
   tlsCert: string | undefined;
   tlsKey: string | undefined;
-  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
-  trustProxy: boolean | number | string;
+  /**
+   * The proxies whose X-Forwarded-For is believed: addresses and CIDR ranges. Empty: none,
+   * the client is the peer of the connection.
+   */
+  trustProxy: string[];
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
-  /** Snapshots kept per login; the oldest go first. */
+  /** Bytes per second a body must average once bodyGraceMs have passed, or it is cut. */
+  bodyMinRate: number;
+  bodyGraceMs: number;
+  /** The time a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Open connections in all, and from one client address (trusted proxies apart). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Snapshots kept per login: the newest ones... */
   keepSnapshots: number;
+  /** ...and the newest of each of this many last days on which one was made. */
+  keepDays: number;
+  /**
+   * CODE_KEY: a file holding the server key, or the key itself. Required with PostgreSQL;
+   * with SQLite, a key file is made in dataDir when it is not set.
+   */
+  codeKey: string | undefined;
   rateLogin: RateLimit;
   rateRestore: RateLimit;
+  /**
+   * Lookups of codes that do not exist one client address may make in each window, across
+   * every route that tells whether a code exists.
+   */
+  rateGuess: RateLimit;
+  /** Backups per code per hour; 0 is no limit. */
+  rateBackupPerCode: number;
   /** How long a stop waits for requests still running before it cuts them. */
   shutdownGraceMs: number;
+  /** PostgreSQL: the wait for a connection, and the longest one statement may run. */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
   logLevel: string;
 }
+
+export const SEM_CHAVE =
+  'CODE_KEY is required with DATABASE_URL: every server process on the database must share ' +
+  'one key (a file holding 32 random bytes as hex, e.g. made by `openssl rand -hex 32`, or ' +
+  'that text itself); without it the stored codes and copies cannot be read';
 
 function inteiro(v: string | undefined, padrao: number, nome: string): number {
   if (v === undefined || v.trim() === '') return padrao;
@@ -39,12 +73,27 @@ function inteiro(v: string | undefined, padrao: number, nome: string): number {
   return n;
 }
 
-function proxy(v: string | undefined): boolean | number | string {
+/** An address, or an address and a prefix length that fits it. */
+function enderecoOuFaixa(t: string): boolean {
+  const [ip = '', prefixo, ...resto] = t.split('/');
+  const v = isIP(ip);
+  if (v === 0 || resto.length > 0) return false;
+  if (prefixo === undefined) return true;
+  return /^\d{1,3}$/.test(prefixo) && Number(prefixo) <= (v === 4 ? 32 : 128);
+}
+
+function proxy(v: string | undefined): string[] {
   const t = (v ?? '').trim();
-  if (t === '' || t === 'false' || t === '0') return false;
-  if (t === 'true') return true;
-  if (/^\d+$/.test(t)) return Number(t);
-  return t;
+  if (t === '' || t === 'false') return [];
+  const itens = t.split(',').map((x) => x.trim());
+  for (const x of itens)
+    if (!enderecoOuFaixa(x))
+      throw new Error(
+        `TRUST_PROXY takes the addresses or CIDR ranges of your proxies (e.g. 10.0.0.0/8,127.0.0.1), ` +
+          `not "${x}": "true" or a hop count would let any client name its own address, and ` +
+          `with it spend another's limits`,
+      );
+  return itens;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -52,20 +101,38 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const tlsKey = env.TLS_KEY || undefined;
   if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new Error('set both TLS_CERT and TLS_KEY');
   const windowMs = inteiro(env.RATE_WINDOW_MS, 10 * 60 * 1000, 'RATE_WINDOW_MS');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const codeKey = env.CODE_KEY?.trim() || undefined;
+  if (databaseUrl && !codeKey) throw new Error(SEM_CHAVE);
   return {
     port: inteiro(env.PORT, 8080, 'PORT'),
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.DATA_DIR ?? './data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl,
+    codeKey,
     appDir: resolve(env.APP_DIR ?? './dist'),
     tlsCert,
     tlsKey,
     trustProxy: proxy(env.TRUST_PROXY),
     bodyLimit: 4 * 1024 * 1024,
+    bodyMinRate: inteiro(env.BODY_MIN_RATE, 16 * 1024, 'BODY_MIN_RATE'),
+    bodyGraceMs: inteiro(env.BODY_GRACE_MS, 10_000, 'BODY_GRACE_MS'),
+    headersTimeoutMs: inteiro(env.HEADERS_TIMEOUT_MS, 15_000, 'HEADERS_TIMEOUT_MS'),
+    maxConnections: inteiro(env.MAX_CONNECTIONS, 4096, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: inteiro(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ),
     keepSnapshots: 10,
+    keepDays: 30,
     rateLogin: { max: inteiro(env.RATE_LOGIN_MAX, 20, 'RATE_LOGIN_MAX'), windowMs },
     rateRestore: { max: inteiro(env.RATE_RESTORE_MAX, 20, 'RATE_RESTORE_MAX'), windowMs },
+    rateGuess: { max: inteiro(env.RATE_GUESS_MAX, 20, 'RATE_GUESS_MAX'), windowMs },
+    rateBackupPerCode: inteiro(env.RATE_BACKUP_PER_CODE, 60, 'RATE_BACKUP_PER_CODE'),
     shutdownGraceMs: inteiro(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
+    dbConnectTimeoutMs: inteiro(env.DB_CONNECT_TIMEOUT_MS, 5000, 'DB_CONNECT_TIMEOUT_MS'),
+    dbStatementTimeoutMs: inteiro(env.DB_STATEMENT_TIMEOUT_MS, 5000, 'DB_STATEMENT_TIMEOUT_MS'),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

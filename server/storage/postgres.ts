@@ -1,63 +1,253 @@
 // The PostgreSQL adapter, used when DATABASE_URL is set: a pool shared by the requests of
 // this process, so that many such processes can stand behind one load balancer. It creates
 // its schema at start and retries the transactions the database asks to retry.
+//
+// Backups that arrive together share one transaction: their logins locked in the order of
+// their hashes (so two such batches never wait on each other in a circle), one multi-row
+// INSERT, one statement pruning every login of the batch, one commit. A database that
+// goes away, restarts or hangs costs the requests of that moment a "try again" answer,
+// never the process: every connection has an error listener for its whole life, a broken
+// one leaves the pool, and every wait is bounded.
 
+import { promisify } from 'node:util';
+import { inflateRaw } from 'node:zlib';
 import pg from 'pg';
-import { sqlSnapshotStore, type Dialeto, type Sql, type SnapshotStore } from './snapshots.js';
+import { chaveDe, mesmaChave, type Chave } from './cifra.js';
+import { copiaComprimida, criarPreparo } from './preparo.js';
+import {
+  BancoIndisponivel,
+  fimDaJanela,
+  iso,
+  lojaDeCopias,
+  RETENCAO,
+  type Contadores,
+  type Contagem,
+  type LinhaCorpo,
+  type Linhas,
+  type NovaCopia,
+  type Retencao,
+  type SnapshotStore,
+} from './snapshots.js';
 
 const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS logins (
-  code TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS meta (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  hash BYTEA PRIMARY KEY,
   created_at TIMESTAMPTZ NOT NULL
 );
-CREATE TABLE IF NOT EXISTS snapshots (
-  code TEXT NOT NULL REFERENCES logins (code),
-  seq BIGINT NOT NULL,
-  body BYTEA NOT NULL,
+CREATE TABLE IF NOT EXISTS copies (
+  id BIGSERIAL PRIMARY KEY,
+  account BYTEA NOT NULL REFERENCES accounts (hash) ON DELETE CASCADE,
   created_at TIMESTAMPTZ NOT NULL,
-  PRIMARY KEY (code, seq)
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  visits INTEGER NOT NULL,
+  studies INTEGER NOT NULL,
+  body BYTEA NOT NULL
+);
+CREATE INDEX IF NOT EXISTS copies_account ON copies (account, id);
+CREATE TABLE IF NOT EXISTS counters (
+  key TEXT PRIMARY KEY,
+  reset_at BIGINT NOT NULL,
+  hits INTEGER NOT NULL
 );
 `;
 
-const DIALETO: Dialeto = {
+// One row per counter: a hit in a new window starts it again from 1.
+const CONTAR =
+  'INSERT INTO counters (key, reset_at, hits) VALUES ($1, $2, 1) ' +
+  'ON CONFLICT (key) DO UPDATE SET reset_at = EXCLUDED.reset_at, hits = CASE ' +
+  'WHEN counters.reset_at = EXCLUDED.reset_at THEN counters.hits + 1 ELSE 1 END RETURNING hits';
+const LER_CONTADORES = 'SELECT key, reset_at, hits FROM counters WHERE key = ANY($1::text[])';
+const LIMPAR_CONTADORES = 'DELETE FROM counters WHERE reset_at <= $1';
+/** How often this process clears the counters of ended windows. */
+const LIMPEZA_MS = 60_000;
+
+const SQL = {
   insertLogin:
-    'INSERT INTO logins (code, created_at) VALUES ($1, $2::timestamptz) ON CONFLICT DO NOTHING',
-  // Two backups of one login take turns, so each sees the other's seq.
-  lockLogin: 'SELECT 1 AS ok FROM logins WHERE code = $1 FOR UPDATE',
-  insertSnapshot:
-    'INSERT INTO snapshots (code, seq, body, created_at) ' +
-    'SELECT $1::text, COALESCE(MAX(seq), 0) + 1, $2::bytea, $3::timestamptz ' +
-    'FROM snapshots WHERE code = $1::text RETURNING seq',
-  prune: 'DELETE FROM snapshots WHERE code = $1 AND seq < $2',
-  latest: 'SELECT body FROM snapshots WHERE code = $1 ORDER BY seq DESC LIMIT 1',
+    'INSERT INTO accounts (hash, created_at) VALUES ($1, $2::timestamptz) ON CONFLICT DO NOTHING',
+  findLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
+  // The batch's logins, held against other batches until commit, always in one order.
+  lockLogins: 'SELECT hash FROM accounts WHERE hash = ANY($1::bytea[]) ORDER BY hash FOR UPDATE',
+  lockLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1 FOR UPDATE',
+  // What stands, per login of the batch: its newest copies, and the newest of each of the
+  // last days with one.
+  prune:
+    'DELETE FROM copies WHERE account = ANY($1::bytea[]) AND id NOT IN (' +
+    'SELECT id FROM (SELECT id, ' +
+    'row_number() OVER (PARTITION BY account ORDER BY id DESC) AS n, ' +
+    'row_number() OVER (PARTITION BY account, day ORDER BY id DESC) AS d, ' +
+    'dense_rank() OVER (PARTITION BY account ORDER BY day DESC) AS r ' +
+    'FROM copies WHERE account = ANY($1::bytea[])) k WHERE n <= $2 OR (d = 1 AND r <= $3))',
+  newestBelow:
+    'SELECT id, created_at, body FROM copies WHERE account = $1 AND id < $2 ' +
+    'ORDER BY id DESC LIMIT 1',
+  byId: 'SELECT id, created_at, body FROM copies WHERE account = $1 AND id = $2',
+  list:
+    'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
+    'ORDER BY id DESC',
+  deleteCopies: 'DELETE FROM copies WHERE account = $1',
+  deleteLogin: 'DELETE FROM accounts WHERE hash = $1',
 };
+
+const COLUNAS = 8;
+
+/** INSERT of n copies in one statement. */
+function inserirCopias(n: number): string {
+  const linhas = Array.from({ length: n }, (_, i) => {
+    const b = i * COLUNAS;
+    return `($${b + 1}, $${b + 2}::timestamptz, $${b + 3}, $${b + 4}, $${b + 5}, $${b + 6}, $${b + 7}, $${b + 8})`;
+  });
+  return (
+    'INSERT INTO copies (account, created_at, day, bytes, days, visits, studies, body) VALUES ' +
+    linhas.join(', ')
+  );
+}
+
+const parametros = (c: NovaCopia) => [
+  c.conta,
+  c.criada,
+  c.criada.slice(0, 10),
+  c.bytes,
+  c.dias,
+  c.revisitas,
+  c.estudos,
+  c.corpo,
+];
+
+/** A batch at most this large: about 1 MB of statement for 100 KB snapshots. */
+const MAX_LOTE = 64;
+/** Batches committing at the same time; the pool keeps connections for everything else. */
+const LOTES_EM_VOO = 4;
+
+const expandir = promisify(inflateRaw);
+
+/** Held while one process sets up or converts the schema; the others wait their turn. */
+const TRAVA_ESQUEMA = 7_436_011;
+
+export interface OpcoesPostgres {
+  /** The server key (CODE_KEY), the same for every process on this database. */
+  chave: Buffer;
+  /** Days on which a copy was made whose newest copy stands beside the newest ones. */
+  dias: number;
+  /** The wait for a connection (new or from the pool). */
+  connectTimeoutMs: number;
+  /** The longest one statement may run; the server cancels it after that. */
+  statementTimeoutMs: number;
+}
+
+const PADRAO = { connectTimeoutMs: 5000, statementTimeoutMs: 5000, dias: RETENCAO.dias };
 
 // Serialization failure and deadlock: the transaction did nothing and may simply run again
 // (distributed PostgreSQL-compatible databases ask for this routinely).
 const REPETIR = new Set(['40001', '40P01']);
 // Another process creating the same table at the same moment.
 const CORRIDA_ESQUEMA = new Set(['23505', '42P07']);
+// A database that is away, starting, stopping, short of resources or too slow: connection
+// exceptions, insufficient resources, operator intervention (shutdown, cancelled by the
+// statement time-out), system errors, a lock not granted, a retry that did not succeed.
+const PASSAGEIRO = /^(08|53|57|58|40001|40P01|55P03)/;
 
 function codigoDoErro(e: unknown): string | undefined {
   return typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : undefined;
 }
 
-function sobre(q: pg.Pool | pg.PoolClient): Sql {
-  return {
-    run: async (sql, params) => (await q.query(sql, params)).rowCount ?? 0,
-    get: async <T>(sql: string, params: unknown[]) =>
-      (await q.query(sql, params)).rows[0] as T | undefined,
-  };
+/** Whether an error says the database is unreachable or slow, rather than a fault of ours. */
+function passageiro(e: unknown): boolean {
+  const code = codigoDoErro(e);
+  if (code !== undefined && /^[0-9A-Z]{5}$/.test(code)) return PASSAGEIRO.test(code);
+  // No SQLSTATE: the socket or the pool (refused, reset, closed, timed out).
+  if (code !== undefined && /^E[A-Z]+$/.test(code)) return true;
+  return e instanceof Error && /connection|terminat|timeout|not queryable/i.test(e.message);
 }
 
-export async function openPostgresStore(url: string, keep: number): Promise<SnapshotStore> {
-  const pool = new pg.Pool({ connectionString: url });
-  // An idle connection that breaks is dropped by the pool; without a listener it would
-  // take the process down.
+function traduzir(e: unknown): unknown {
+  return passageiro(e) ? new BancoIndisponivel(e) : e;
+}
+
+/** A query whose failure says "try again" when the database is away. */
+async function consultar<T extends pg.QueryResultRow>(
+  q: pg.Pool | pg.PoolClient,
+  sql: string,
+  params: unknown[],
+): Promise<pg.QueryResult<T>> {
+  try {
+    return await q.query<T>(sql, params);
+  } catch (e) {
+    throw traduzir(e);
+  }
+}
+
+/** Runs body in one transaction, again when the database asks, on a connection of the pool. */
+async function transacao<T>(pool: pg.Pool, body: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+  for (let tentativa = 0; ; tentativa++) {
+    let c: pg.PoolClient;
+    try {
+      c = await pool.connect();
+    } catch (e) {
+      throw traduzir(e);
+    }
+    try {
+      await c.query('BEGIN');
+      const r = await body(c);
+      await c.query('COMMIT');
+      c.release();
+      return r;
+    } catch (erro) {
+      const e = erro instanceof BancoIndisponivel ? erro.cause : erro;
+      // A connection that failed under us (no SQLSTATE: the socket, or our own read
+      // time-out), or that cannot even roll back, is broken: the pool drops it instead of
+      // lending it again.
+      const semEstado = !/^[0-9A-Z]{5}$/.test(codigoDoErro(e) ?? '');
+      const quebrada =
+        semEstado ||
+        (await c.query('ROLLBACK').then(
+          () => false,
+          () => true,
+        ));
+      c.release(quebrada);
+      if (tentativa >= 4 || !REPETIR.has(codigoDoErro(e) ?? '')) throw traduzir(e);
+    }
+  }
+}
+
+interface RowCorpo {
+  id: string | number;
+  created_at: Date;
+  body: Buffer;
+}
+
+const corpo = (r: RowCorpo | undefined): LinhaCorpo | undefined =>
+  r && { id: Number(r.id), criada: iso(r.created_at), corpo: r.body };
+
+export async function openPostgresStore(
+  url: string,
+  keep: number,
+  opcoes: Partial<OpcoesPostgres> & { chave: Buffer },
+): Promise<SnapshotStore> {
+  const { connectTimeoutMs, statementTimeoutMs, dias } = { ...PADRAO, ...opcoes };
+  const chave = chaveDe(opcoes.chave);
+  const pool = new pg.Pool({
+    connectionString: url,
+    application_name: 'lumatra',
+    connectionTimeoutMillis: connectTimeoutMs,
+    statement_timeout: statementTimeoutMs,
+    // A database that stops answering altogether (a hung host) is not cancelled by its own
+    // statement time-out: this one is ours, a little later.
+    query_timeout: statementTimeoutMs + 1000,
+  });
+  // A connection that breaks emits 'error' whether it is idle or in use; with no listener
+  // that error would end the process. The query under way fails on its own, and the pool
+  // drops the connection when it is released as broken.
   pool.on('error', () => undefined);
+  pool.on('connect', (c) => c.on('error', () => undefined));
   for (let tentativa = 0; ; tentativa++) {
     try {
-      await pool.query(ESQUEMA);
+      await prepararEsquema(pool, chave);
       break;
     } catch (e) {
       if (tentativa >= 2 || !CORRIDA_ESQUEMA.has(codigoDoErro(e) ?? '')) {
@@ -66,33 +256,234 @@ export async function openPostgresStore(url: string, keep: number): Promise<Snap
       }
     }
   }
-  const direto = sobre(pool);
-  return sqlSnapshotStore(
-    {
-      ...direto,
-      async transaction(body) {
-        for (let tentativa = 0; ; tentativa++) {
-          const c = await pool.connect();
-          try {
-            await c.query('BEGIN');
-            const r = await body(sobre(c));
-            await c.query('COMMIT');
-            c.release();
-            return r;
-          } catch (e) {
-            // A connection that cannot even roll back is broken: the pool drops it.
-            const quebrada = await c.query('ROLLBACK').then(
-              () => false,
-              () => true,
-            );
-            c.release(quebrada);
-            if (tentativa >= 4 || !REPETIR.has(codigoDoErro(e) ?? '')) throw e;
-          }
-        }
-      },
-      close: () => pool.end(),
+  // In the database, so that every process behind the load balancer spends one budget.
+  let limpoEm = 0;
+  const leitor = leitorDeContadores(pool);
+  const contadores: Contadores = {
+    async hit(key, windowMs, at) {
+      const resetAt = fimDaJanela(windowMs, at);
+      const r = await consultar<{ hits: number }>(pool, CONTAR, [key, resetAt]);
+      if (at.getTime() - limpoEm > LIMPEZA_MS) {
+        limpoEm = at.getTime();
+        // Housekeeping only: a failure here leaves a few stale rows for the next time.
+        await pool.query(LIMPAR_CONTADORES, [at.getTime()]).catch(() => undefined);
+      }
+      return { hits: Number(r.rows[0]?.hits ?? 1), resetAt };
     },
-    DIALETO,
-    keep,
-  );
+    hits: (key, windowMs, at) => leitor.ler(key, fimDaJanela(windowMs, at)),
+  };
+  const linhas = linhasPostgres(pool, { copias: keep, dias });
+  return lojaDeCopias(linhas, chave, contadores, criarPreparo(opcoes.chave));
+}
+
+/**
+ * Reads counters for many requests at once: every request looks its address's budget up
+ * before anything else, so the reads asked for in one turn of the event loop share one
+ * query instead of one each.
+ */
+function leitorDeContadores(pool: pg.Pool) {
+  let pedidos = new Map<
+    string,
+    { resetAt: number; ok(c: Contagem): void; falha(e: unknown): void }[]
+  >();
+  let agendado = false;
+  async function ler(lote: typeof pedidos): Promise<void> {
+    try {
+      const r = await consultar<{ key: string; reset_at: string; hits: number }>(
+        pool,
+        LER_CONTADORES,
+        [[...lote.keys()]],
+      );
+      const achados = new Map(r.rows.map((x) => [x.key, x]));
+      for (const [key, esperas] of lote) {
+        const a = achados.get(key);
+        for (const e of esperas)
+          e.ok({
+            hits: a && Number(a.reset_at) === e.resetAt ? Number(a.hits) : 0,
+            resetAt: e.resetAt,
+          });
+      }
+    } catch (e) {
+      for (const esperas of lote.values()) for (const x of esperas) x.falha(e);
+    }
+  }
+  return {
+    ler: (key: string, resetAt: number) =>
+      new Promise<Contagem>((ok, falha) => {
+        const lista = pedidos.get(key) ?? [];
+        lista.push({ resetAt, ok, falha });
+        pedidos.set(key, lista);
+        if (agendado) return;
+        agendado = true;
+        setImmediate(() => {
+          agendado = false;
+          const lote = pedidos;
+          pedidos = new Map();
+          void ler(lote);
+        });
+      }),
+  };
+}
+
+interface Espera {
+  copia: NovaCopia;
+  ok(existe: boolean): void;
+  falha(e: unknown): void;
+}
+
+function linhasPostgres(pool: pg.Pool, retencao: Retencao): Linhas {
+  let fila: Espera[] = [];
+  let emVoo = 0;
+  let agendado = false;
+  const lotes = new Set<Promise<void>>();
+
+  /** One transaction for the copies that arrived together. */
+  async function gravarLote(lote: Espera[]): Promise<void> {
+    const porHex = new Map(lote.map((e) => [e.copia.conta.toString('hex'), e.copia.conta]));
+    const contas = [...porHex.values()].sort((a, b) => Buffer.compare(a, b));
+    try {
+      const existem = await transacao(pool, async (c) => {
+        const r = await c.query<{ hash: Buffer }>(SQL.lockLogins, [contas]);
+        const achadas = new Set(r.rows.map((x) => x.hash.toString('hex')));
+        const validas = lote.filter((e) => achadas.has(e.copia.conta.toString('hex')));
+        if (validas.length > 0) {
+          await c.query(
+            inserirCopias(validas.length),
+            validas.flatMap((e) => parametros(e.copia)),
+          );
+          await c.query(SQL.prune, [
+            contas.filter((x) => achadas.has(x.toString('hex'))),
+            retencao.copias,
+            retencao.dias,
+          ]);
+        }
+        return achadas;
+      });
+      for (const e of lote) e.ok(existem.has(e.copia.conta.toString('hex')));
+    } catch (e) {
+      for (const x of lote) x.falha(e);
+    }
+  }
+
+  function disparar(): void {
+    agendado = false;
+    while (emVoo < LOTES_EM_VOO && fila.length > 0) {
+      const lote = fila.slice(0, MAX_LOTE);
+      fila = fila.slice(MAX_LOTE);
+      emVoo++;
+      const p = gravarLote(lote).finally(() => {
+        emVoo--;
+        lotes.delete(p);
+        if (fila.length > 0) agendar();
+      });
+      lotes.add(p);
+    }
+  }
+  // The copies of one turn of the event loop go together; while every batch is under way,
+  // the next ones gather what arrives meanwhile.
+  function agendar(): void {
+    if (agendado) return;
+    agendado = true;
+    setImmediate(disparar);
+  }
+
+  const um = async <T extends pg.QueryResultRow>(sql: string, params: unknown[]) =>
+    (await consultar<T>(pool, sql, params)).rows[0];
+  return {
+    criarConta: async (conta, criada) =>
+      (await consultar(pool, SQL.insertLogin, [conta, criada])).rowCount === 1,
+    existe: async (conta) => (await um(SQL.findLogin, [conta])) !== undefined,
+    gravar: (copia) =>
+      new Promise<boolean>((ok, falha) => {
+        fila.push({ copia, ok, falha });
+        agendar();
+      }),
+    maisNova: async (conta, abaixo) => corpo(await um<RowCorpo>(SQL.newestBelow, [conta, abaixo])),
+    porId: async (conta, id) => corpo(await um<RowCorpo>(SQL.byId, [conta, id])),
+    listar: async (conta) =>
+      (
+        await consultar<{
+          id: string;
+          created_at: Date;
+          bytes: number;
+          days: number;
+          visits: number;
+          studies: number;
+        }>(pool, SQL.list, [conta])
+      ).rows.map((r) => ({
+        id: Number(r.id),
+        criada: iso(r.created_at),
+        bytes: r.bytes,
+        dias: r.days,
+        revisitas: r.visits,
+        estudos: r.studies,
+      })),
+    apagar: (conta) =>
+      transacao(pool, async (c) => {
+        if ((await c.query(SQL.lockLogin, [conta])).rowCount === 0) return false;
+        await c.query(SQL.deleteCopies, [conta]);
+        await c.query(SQL.deleteLogin, [conta]);
+        return true;
+      }),
+    close: async () => {
+      // What was handed in before the stop is still committed and answered.
+      while (fila.length > 0 || lotes.size > 0) {
+        if (fila.length > 0) disparar();
+        await Promise.race(lotes);
+      }
+      await pool.end();
+    },
+  };
+}
+
+/**
+ * Creates the schema, checks that the key is the one the data was written with, and
+ * converts the rows of the previous version (codes in the clear, snapshots only deflated),
+ * all in one transaction that one process at a time runs.
+ */
+async function prepararEsquema(pool: pg.Pool, chave: Chave): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query('BEGIN');
+    await c.query('SELECT pg_advisory_xact_lock($1)', [TRAVA_ESQUEMA]);
+    await c.query(ESQUEMA);
+    const guardada = await c.query<{ value: string }>(
+      "SELECT value FROM meta WHERE name = 'key_check'",
+    );
+    const valor = guardada.rows[0]?.value;
+    if (valor !== undefined && !mesmaChave(chave, valor))
+      throw new Error(
+        'CODE_KEY does not match the key this database was written with; start with that key',
+      );
+    if (valor === undefined)
+      await c.query("INSERT INTO meta (name, value) VALUES ('key_check', $1)", [chave.verificacao]);
+    const antigo = await c.query<{ ok: boolean }>(
+      "SELECT to_regclass('snapshots') IS NOT NULL AS ok",
+    );
+    if (antigo.rows[0]?.ok) {
+      const logins = await c.query<{ code: string; created_at: Date }>(
+        'SELECT code, created_at FROM logins',
+      );
+      for (const l of logins.rows) {
+        const hash = chave.codigo(l.code);
+        await c.query(SQL.insertLogin, [hash, l.created_at.toISOString()]);
+        const copias = await c.query<{ body: Buffer; created_at: Date }>(
+          'SELECT body, created_at FROM snapshots WHERE code = $1 ORDER BY seq',
+          [l.code],
+        );
+        for (const s of copias.rows) {
+          const bruto = await expandir(s.body).catch(() => Buffer.alloc(0));
+          const copia = copiaComprimida(chave, hash, bruto, s.body, s.created_at);
+          await c.query(inserirCopias(1), parametros(copia));
+        }
+      }
+      await c.query('DROP TABLE snapshots; DROP TABLE logins');
+    }
+    await c.query('COMMIT');
+    c.release();
+  } catch (e) {
+    await c.query('ROLLBACK').catch(() => undefined);
+    c.release(true);
+    throw e;
+  }
 }

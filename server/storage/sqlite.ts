@@ -1,74 +1,411 @@
-// The SQLite adapter: one file under DATA_DIR, in WAL mode, creating its schema at start.
-// better-sqlite3 answers synchronously, so one queue keeps every other statement out of a
-// transaction while it waits between its steps, and writes that arrive together are
-// committed together. A write is answered only once its commit is on the disk.
+// The SQLite adapter: one file under DATA_DIR, in WAL mode. At start, in this thread, it
+// makes the folder and the file private, creates the schema and converts the rows of the
+// previous version; from then on its statements run on a worker thread of their own
+// (sqlite-worker.ts) with its own connection, since better-sqlite3 answers synchronously
+// and would otherwise hold every request while it works. There one queue keeps every
+// other statement out of a transaction while it waits between its steps, writes that
+// arrive together are committed together, and a write is answered only once its commit is
+// on the disk. Run from the sources (the tests), where there is no compiled worker, the
+// same statements run in this thread.
 
-import { closeSync, fsync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { chaveDaPasta, chaveDe, mesmaChave, type Chave } from './cifra.js';
+import { comoBuffer, copiaComprimida, criarPreparo } from './preparo.js';
 import {
-  sqlSnapshotStore,
-  type Dialeto,
-  type Sql,
+  BancoIndisponivel,
+  contadoresEmMemoria,
+  iso,
+  lojaDeCopias,
+  RETENCAO,
+  type LinhaCorpo,
+  type LinhaLista,
+  type Linhas,
+  type NovaCopia,
+  type Retencao,
   type SnapshotStore,
-  type SqlDriver,
 } from './snapshots.js';
 
 const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS logins (
-  code TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS meta (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS accounts (
+  hash BLOB PRIMARY KEY,
   created_at TEXT NOT NULL
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS snapshots (
-  code TEXT NOT NULL REFERENCES logins (code),
-  seq INTEGER NOT NULL,
-  body BLOB NOT NULL,
+CREATE TABLE IF NOT EXISTS copies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account BLOB NOT NULL REFERENCES accounts (hash) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  PRIMARY KEY (code, seq)
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  visits INTEGER NOT NULL,
+  studies INTEGER NOT NULL,
+  body BLOB NOT NULL
 );
+CREATE INDEX IF NOT EXISTS copies_account ON copies (account, id);
 `;
 
-const DIALETO: Dialeto = {
-  insertLogin: 'INSERT INTO logins (code, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+const SQL = {
+  insertLogin: 'INSERT INTO accounts (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
   // A write transaction already holds the whole database, so finding the row is enough.
-  lockLogin: 'SELECT 1 AS ok FROM logins WHERE code = $1',
-  insertSnapshot:
-    'INSERT INTO snapshots (code, seq, body, created_at) ' +
-    'SELECT $1, COALESCE(MAX(seq), 0) + 1, $2, $3 FROM snapshots WHERE code = $1 RETURNING seq',
-  prune: 'DELETE FROM snapshots WHERE code = $1 AND seq < $2',
-  latest: 'SELECT body FROM snapshots WHERE code = $1 ORDER BY seq DESC LIMIT 1',
+  findLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
+  insertCopy:
+    'INSERT INTO copies (account, created_at, day, bytes, days, visits, studies, body) ' +
+    'VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+  // What stands: the newest copies, and the newest of each of the last days with one.
+  prune:
+    'DELETE FROM copies WHERE account = $1 ' +
+    'AND id NOT IN (SELECT id FROM copies WHERE account = $1 ORDER BY id DESC LIMIT $2) ' +
+    'AND id NOT IN (SELECT MAX(id) FROM copies WHERE account = $1 ' +
+    'GROUP BY day ORDER BY day DESC LIMIT $3)',
+  newestBelow:
+    'SELECT id, created_at, body FROM copies WHERE account = $1 AND id < $2 ' +
+    'ORDER BY id DESC LIMIT 1',
+  byId: 'SELECT id, created_at, body FROM copies WHERE account = $1 AND id = $2',
+  list:
+    'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
+    'ORDER BY id DESC',
+  deleteCopies: 'DELETE FROM copies WHERE account = $1',
+  deleteLogin: 'DELETE FROM accounts WHERE hash = $1',
 };
 
 export const ARQUIVO = 'lumatra.db';
 
-export function openSqliteStore(dataDir: string, keep: number): SnapshotStore {
-  mkdirSync(dataDir, { recursive: true });
-  const arquivo = join(dataDir, ARQUIVO);
+// Locked past the busy time-out, the disk full or failing: answered "try again later",
+// like a database that is away.
+const PASSAGEIRO = /^SQLITE_(BUSY|LOCKED|FULL|IOERR)/;
+
+function traduzir(e: unknown): never {
+  const code = typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : '';
+  throw PASSAGEIRO.test(code) ? new BancoIndisponivel(e) : e;
+}
+
+export interface OpcoesSqlite {
+  /** How long a statement waits for a lock another connection holds on the file. */
+  busyTimeoutMs: number;
+  /** The server key (CODE_KEY); without it, the key file in the folder, made when missing. */
+  chave: Buffer;
+  /** Days on which a copy was made whose newest copy stands beside the newest ones. */
+  dias: number;
+}
+
+/** This user alone reads the database and what SQLite keeps beside it. */
+function soDoDono(arquivo: string): void {
+  for (const f of [arquivo, arquivo + '-wal', arquivo + '-shm'])
+    if (existsSync(f)) chmodSync(f, 0o600);
+}
+
+/** A connection as every part of the adapter uses it. */
+export function conectar(arquivo: string, busyTimeoutMs: number): Database.Database {
   const db = new Database(arquivo);
-  db.pragma('journal_mode = WAL');
-  // "OK" promises the snapshot survives a power cut. FULL would flush the log inside each
-  // commit, holding every request meanwhile; NORMAL plus our own flush of the log after the
-  // commit, on the thread pool, gives the same promise without the wait.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(ESQUEMA);
+  try {
+    db.pragma('journal_mode = WAL');
+    // "OK" promises the snapshot survives a power cut. FULL would flush the log inside each
+    // commit, holding every request meanwhile; NORMAL plus our own flush of the log after
+    // the commit, on the thread pool, gives the same promise without the wait.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    // What is deleted (a pruned copy, a login its owner deleted) is overwritten with zeros,
+    // not left in free pages for anyone holding the file and the key to read back.
+    db.pragma('secure_delete = ON');
+    db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+const ARQUIVO_WORKER = fileURLToPath(new URL('./sqlite-worker.js', import.meta.url));
+
+export function openSqliteStore(
+  dataDir: string,
+  keep: number,
+  opcoes: Partial<OpcoesSqlite> = {},
+): SnapshotStore {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const material = opcoes.chave ?? chaveDaPasta(dataDir);
+  const chave = chaveDe(material);
+  const arquivo = join(dataDir, ARQUIVO);
+  // Made before SQLite opens it, so that it never exists readable by others; the log
+  // files SQLite makes take the database's own mode.
+  if (!existsSync(arquivo)) closeSync(openSync(arquivo, 'a', 0o600));
+  soDoDono(arquivo);
+  const busyTimeoutMs = opcoes.busyTimeoutMs ?? 5000;
+  const retencao = { copias: keep, dias: opcoes.dias ?? RETENCAO.dias };
+  const db = conectar(arquivo, busyTimeoutMs);
+  let linhas: Linhas;
+  try {
+    prepararEsquema(db, chave);
+    soDoDono(arquivo);
+    if (existsSync(ARQUIVO_WORKER)) {
+      db.close();
+      linhas = linhasNoWorker({ arquivo, busyTimeoutMs, retencao });
+    } else linhas = linhasSqlite(db, retencao);
+  } catch (e) {
+    if (db.open) db.close();
+    throw e;
+  }
+  // One process owns a SQLite file, so its counters can live in its memory.
+  return lojaDeCopias(linhas, chave, contadoresEmMemoria(), criarPreparo(material));
+}
+
+/** $1, $2 ... are named parameters to SQLite. */
+const nomes = (params: unknown[]) => Object.fromEntries(params.map((p, i) => [i + 1, p]));
+
+const parametros = (c: NovaCopia) => [
+  c.conta,
+  c.criada,
+  c.criada.slice(0, 10),
+  c.bytes,
+  c.dias,
+  c.revisitas,
+  c.estudos,
+  c.corpo,
+];
+
+/**
+ * Creates the schema, checks that the key is the one the data was written with, and
+ * converts the rows of the previous version (codes in the clear, snapshots only deflated)
+ * in one transaction, so that a start that fails half-way leaves them as they were.
+ */
+function prepararEsquema(db: Database.Database, chave: Chave): void {
+  const antigo = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'snapshots'")
+    .get();
+  db.transaction(() => {
+    db.exec(ESQUEMA);
+    const guardada = db.prepare("SELECT value FROM meta WHERE name = 'key_check'").get() as
+      { value: string } | undefined;
+    if (guardada && !mesmaChave(chave, guardada.value))
+      throw new Error(
+        'CODE_KEY does not match the key this database was written with; start with that key',
+      );
+    if (!guardada)
+      db.prepare("INSERT INTO meta (name, value) VALUES ('key_check', ?)").run(chave.verificacao);
+    if (!antigo) return;
+    const conta = db.prepare(SQL.insertLogin);
+    const copia = db.prepare(SQL.insertCopy);
+    const logins = db.prepare('SELECT code, created_at FROM logins').all() as {
+      code: string;
+      created_at: string;
+    }[];
+    const daquele = db.prepare(
+      'SELECT body, created_at FROM snapshots WHERE code = ? ORDER BY seq',
+    );
+    for (const l of logins) {
+      const hash = chave.codigo(l.code);
+      conta.run(nomes([hash, l.created_at]));
+      for (const s of daquele.all(l.code) as { body: Buffer; created_at: string }[]) {
+        const c = copiaComprimida(
+          chave,
+          hash,
+          inflarOuNada(s.body),
+          s.body,
+          new Date(s.created_at),
+        );
+        copia.run(nomes(parametros(c)));
+      }
+    }
+    db.exec('DROP TABLE snapshots; DROP TABLE logins;');
+  })();
+  if (antigo) {
+    // The dropped tables' pages still hold the codes in the clear: rewrite the file
+    // without them, and leave nothing of them in the log either.
+    db.exec('VACUUM');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+}
+
+/** A stored body that no longer inflates is kept as it is; reading it will skip it. */
+function inflarOuNada(body: Buffer): Buffer {
+  try {
+    return inflateRawSync(body);
+  } catch {
+    return Buffer.alloc(0);
+  }
+}
+
+interface RowCorpo {
+  id: number;
+  created_at: string;
+  body: Buffer;
+}
+
+const corpo = (r: RowCorpo | undefined): LinhaCorpo | undefined =>
+  r && { id: Number(r.id), criada: iso(r.created_at), corpo: r.body };
+
+/**
+ * The rows over one connection, through the driver below (group commit, flush before the
+ * answer). Used by the worker thread, or in this thread when there is none.
+ */
+export function linhasSqlite(db: Database.Database, retencao: Retencao): Linhas {
+  const arquivo = db.name;
   // The log exists from here on and is removed only when the connection closes.
   const log = openSync(arquivo + '-wal', 'r+');
   const sincronizar = () =>
     new Promise<void>((ok, falha) => fsync(log, (e) => (e ? falha(e) : ok())));
-  const motor = motorSqlite(db, sincronizar);
-  return sqlSnapshotStore(
-    {
-      ...motor,
-      close: async () => {
-        await motor.close();
-        closeSync(log);
-      },
+  const m = motorSqlite(db, sincronizar);
+  const guardar = <T>(p: Promise<T>) => p.catch(traduzir);
+  return {
+    criarConta: (conta, criada) =>
+      guardar(m.run(SQL.insertLogin, [conta, criada]).then((n) => n === 1)),
+    existe: (conta) => guardar(m.get(SQL.findLogin, [conta]).then((r) => r !== undefined)),
+    gravar: (c) =>
+      guardar(
+        m.transaction(async (tx) => {
+          if (!(await tx.get(SQL.findLogin, [c.conta]))) return false;
+          await tx.run(SQL.insertCopy, parametros(c));
+          await tx.run(SQL.prune, [c.conta, retencao.copias, retencao.dias]);
+          return true;
+        }),
+      ),
+    maisNova: (conta, abaixo) =>
+      guardar(m.get<RowCorpo>(SQL.newestBelow, [conta, abaixo]).then(corpo)),
+    porId: (conta, id) => guardar(m.get<RowCorpo>(SQL.byId, [conta, id]).then(corpo)),
+    listar: (conta) =>
+      guardar(
+        m
+          .all<{
+            id: number;
+            created_at: string;
+            bytes: number;
+            days: number;
+            visits: number;
+            studies: number;
+          }>(SQL.list, [conta])
+          .then((rows) =>
+            rows.map((r): LinhaLista => ({
+              id: r.id,
+              criada: iso(r.created_at),
+              bytes: r.bytes,
+              dias: r.days,
+              revisitas: r.visits,
+              estudos: r.studies,
+            })),
+          ),
+      ),
+    apagar: (conta) =>
+      guardar(
+        m.transaction(async (tx) => {
+          if (!(await tx.get(SQL.findLogin, [conta]))) return false;
+          await tx.run(SQL.deleteCopies, [conta]);
+          await tx.run(SQL.deleteLogin, [conta]);
+          return true;
+        }),
+      ),
+    close: async () => {
+      await m.close();
+      closeSync(log);
     },
-    DIALETO,
-    keep,
-  );
+  };
+}
+
+/** What the worker thread is started with. */
+export interface InicioDoWorker {
+  arquivo: string;
+  busyTimeoutMs: number;
+  retencao: Retencao;
+}
+
+export interface PedidoAoWorker {
+  id: number;
+  op: keyof Linhas;
+  args: unknown[];
+}
+
+export type RespostaDoWorker =
+  | { id: number; valor: unknown }
+  | { id: number; erro: { message: string; code?: string; indisponivel: boolean } };
+
+/** Buffers come through messages as plain Uint8Arrays: make them Buffers again. */
+export function revestir(v: unknown): unknown {
+  if (v instanceof Uint8Array) return comoBuffer(v);
+  if (Array.isArray(v)) return v.map(revestir);
+  if (v && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, revestir(x)]));
+  return v;
+}
+
+/**
+ * The rows kept by the worker thread, asked for by message. A worker that ends on its own
+ * fails what it had in hand ("try again") and the next request starts another.
+ */
+function linhasNoWorker(inicio: InicioDoWorker): Linhas {
+  let proximo = 0;
+  let fechando = false;
+  const esperando = new Map<number, { ok(v: unknown): void; falha(e: Error): void }>();
+  const iniciar = () => {
+    const novo = new Worker(ARQUIVO_WORKER, { workerData: inicio });
+    novo.on('message', (r: RespostaDoWorker) => {
+      const p = esperando.get(r.id);
+      esperando.delete(r.id);
+      if (!p) return;
+      if ('valor' in r) return p.ok(revestir(r.valor));
+      const e = Object.assign(new Error(r.erro.message), r.erro.code ? { code: r.erro.code } : {});
+      p.falha(r.erro.indisponivel ? new BancoIndisponivel(e) : e);
+    });
+    const perdido = (e: Error) => {
+      if (w === novo) w = undefined;
+      for (const p of esperando.values()) p.falha(new BancoIndisponivel(e));
+      esperando.clear();
+    };
+    novo.on('error', perdido);
+    novo.on('exit', (c) => perdido(new Error(`database worker ended (${c})`)));
+    return novo;
+  };
+  let w: Worker | undefined = iniciar();
+  const pedir = (op: keyof Linhas, ...args: unknown[]) =>
+    new Promise<unknown>((ok, falha) => {
+      if (fechando && op !== 'close') return falha(new BancoIndisponivel(new Error('closing')));
+      w ??= iniciar();
+      const id = proximo++;
+      esperando.set(id, { ok, falha });
+      const pedido: PedidoAoWorker = { id, op, args };
+      w.postMessage(pedido);
+    });
+  return {
+    criarConta: (conta, criada) => pedir('criarConta', conta, criada) as Promise<boolean>,
+    existe: (conta) => pedir('existe', conta) as Promise<boolean>,
+    gravar: (c) => pedir('gravar', c) as Promise<boolean>,
+    maisNova: (conta, abaixo) =>
+      pedir('maisNova', conta, abaixo) as Promise<LinhaCorpo | undefined>,
+    porId: (conta, id) => pedir('porId', conta, id) as Promise<LinhaCorpo | undefined>,
+    listar: (conta) => pedir('listar', conta) as Promise<LinhaLista[]>,
+    apagar: (conta) => pedir('apagar', conta) as Promise<boolean>,
+    close: async () => {
+      fechando = true;
+      const atual = w;
+      if (!atual) return;
+      await pedir('close');
+      w = undefined;
+      await atual.terminate();
+    },
+  };
+}
+
+/** One statement at a time over the connection. */
+export interface Sql {
+  /** Runs a statement; resolves with the number of rows it changed. */
+  run(sql: string, params: unknown[]): Promise<number>;
+  /** The first row of a query, or undefined. */
+  get<T>(sql: string, params: unknown[]): Promise<T | undefined>;
+  /** Every row of a query. */
+  all<T>(sql: string, params: unknown[]): Promise<T[]>;
+}
+
+export interface SqlDriver extends Sql {
+  /** Runs body in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
 /**
@@ -86,12 +423,12 @@ export function motorSqlite(
     if (!s) preparadas.set(sql, (s = db.prepare(sql)));
     return s;
   };
-  // $1, $2 ... are named parameters to SQLite.
-  const nomes = (params: unknown[]) => Object.fromEntries(params.map((p, i) => [i + 1, p]));
   const direto: Sql = {
     run: (sql, params) => Promise.resolve(preparar(sql).run(nomes(params)).changes),
     get: <T>(sql: string, params: unknown[]) =>
       Promise.resolve(preparar(sql).get(nomes(params)) as T | undefined),
+    all: <T>(sql: string, params: unknown[]) =>
+      Promise.resolve(preparar(sql).all(nomes(params)) as T[]),
   };
 
   let fila: Promise<unknown> = Promise.resolve();
@@ -180,6 +517,7 @@ export function motorSqlite(
   return {
     run: (sql, params) => escrever((tx) => tx.run(sql, params)),
     get: <T>(sql: string, params: unknown[]) => aVez(() => direto.get<T>(sql, params)),
+    all: <T>(sql: string, params: unknown[]) => aVez(() => direto.all<T>(sql, params)),
     transaction: escrever,
     close: () =>
       aVez(async () => {

@@ -98,7 +98,7 @@ describe('the data file', () => {
     await ImportarDados();
     expect([telas.idconfiguracao.value, telas.idrestauracao.value]).toEqual([false, true]);
     expect(arquivoImportado.value?.contagem).toEqual({ dias: 1, revisitas: 0, estudos: 0 });
-    expect(noAparelho.value).toEqual({ dias: 3, revisitas: 1, estudos: 0 });
+    expect(noAparelho.value).toEqual({ dias: 2, revisitas: 1, estudos: 0 });
     RestaurarEscolhida();
     f.confirms[0]?.answer(1);
     await flush();

@@ -106,7 +106,7 @@ export function registrosAceitos(registros: Registro[]): boolean {
 }
 
 export interface Contagem {
-  /** Day records, the balance rows among them. */
+  /** Day records; a month's balance row is not a day, as the server counts it too. */
   dias: number;
   revisitas: number;
   estudos: number;
@@ -116,7 +116,9 @@ export function contar(registros: Registro[]): Contagem {
   const c: Contagem = { dias: 0, revisitas: 0, estudos: 0 };
   for (const { chave, valor } of registros) {
     if (valor === '') continue;
-    if (chave.startsWith('LCTOS^')) c.dias++;
+    if (chave.startsWith('LCTOS^')) {
+      if (!chave.endsWith('00')) c.dias++;
+    }
     else if (chave.startsWith('REV^')) c.revisitas++;
     else if (chave.startsWith('EST^')) c.estudos++;
   }

@@ -1,0 +1,431 @@
+// The server against a careful attacker, through inject() on both databases: guessing codes
+// across routes and source addresses, proxies that are not trusted, and the headers that
+// keep the page to its own code.
+
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { chaveDoEndereco } from './budget.js';
+import { iniciarServico } from './service.js';
+import { settingsFromEnv, type ServerSettings } from './settings.js';
+import { openPostgresStore } from './storage/postgres.js';
+import type { SnapshotStore } from './storage/snapshots.js';
+import { openSqliteStore } from './storage/sqlite.js';
+
+const PG_URL = process.env.TEST_DATABASE_URL;
+
+interface Banco {
+  open(): Promise<SnapshotStore>;
+  /** Whether two stores opened here share their counters, as processes on PostgreSQL do. */
+  compartilhado: boolean;
+  cleanup(): Promise<void>;
+}
+
+function sqlite(): Banco {
+  const dir = mkdtempSync(join(tmpdir(), 'lumatra-sec-'));
+  return {
+    open: () => Promise.resolve(openSqliteStore(dir, 10)),
+    compartilhado: false,
+    cleanup: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
+  };
+}
+
+function postgres(base: string): Banco {
+  const schema = 's_' + randomBytes(5).toString('hex');
+  const admin = new pg.Pool({ connectionString: base, max: 1 });
+  const chave = randomBytes(32);
+  const u = new URL(base);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  let criado: Promise<unknown> | undefined;
+  return {
+    open: async () => {
+      await (criado ??= admin.query(`CREATE SCHEMA ${schema}`));
+      return openPostgresStore(u.toString(), 10, { chave });
+    },
+    compartilhado: true,
+    cleanup: async () => {
+      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+const ADAPTADORES: [string, boolean, () => Banco][] = [
+  ['SQLite', true, sqlite],
+  ['PostgreSQL', Boolean(PG_URL), () => postgres(PG_URL as string)],
+];
+
+function settings(over: Partial<ServerSettings> = {}): ServerSettings {
+  return { ...settingsFromEnv({}), port: 0, appDir: tmpdir(), ...over };
+}
+
+interface Cliente {
+  app: FastifyInstance;
+  log: string[];
+  post(
+    url: string,
+    payload: string,
+    de?: string,
+  ): Promise<{ status: number; body: string; retry?: string }>;
+}
+
+async function cliente(store: SnapshotStore, over: Partial<ServerSettings>): Promise<Cliente> {
+  const log: string[] = [];
+  const stream = new PassThrough();
+  stream.on('data', (d: Buffer) => log.push(...d.toString().split('\n').filter(Boolean)));
+  const app = await buildApp({ settings: settings(over), store, logStream: stream });
+  return {
+    app,
+    log,
+    async post(url, payload, de = '127.0.0.1') {
+      const r = await app.inject({
+        method: 'POST',
+        url,
+        payload,
+        remoteAddress: de,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const retry = r.headers['retry-after'];
+      return { status: r.statusCode, body: r.body, ...(retry ? { retry: String(retry) } : {}) };
+    },
+  };
+}
+
+const palpite = (i: number) => ('2222' + String(100_000 + i)).slice(0, 10).replace(/[01]/g, '3');
+
+describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
+  let banco: Banco;
+  let stores: SnapshotStore[];
+  let a: Cliente;
+  let b: Cliente;
+  let codigo: string;
+  const LIMITES: Partial<ServerSettings> = {
+    rateGuess: { max: 5, windowMs: 600_000 },
+    rateRestore: { max: 1000, windowMs: 600_000 },
+    rateBackupPerCode: 3,
+  };
+  beforeAll(async () => {
+    if (!ativo) return;
+    banco = fazer();
+    // Two servers: on PostgreSQL they stand for two processes behind one load balancer.
+    stores = [await banco.open(), await banco.open()];
+    a = await cliente(stores[0] as SnapshotStore, LIMITES);
+    b = await cliente(stores[1] as SnapshotStore, LIMITES);
+    codigo = (await a.post('/lumatra/criarlogin.asp', '')).body.slice(3);
+    expect((await a.post('/lumatra/backup.asp', `log=${codigo}&ll=meu`)).body).toBe('OK');
+  });
+  afterAll(async () => {
+    await a?.app.close();
+    await b?.app.close();
+    for (const s of stores ?? []) await s.close();
+    await banco?.cleanup();
+  });
+
+  it.skipIf(!ativo)('is spent by unknown codes on every route that looks one up', async () => {
+    const de = '127.0.0.2';
+    const tentativas: [string, string][] = [
+      ['/lumatra/restore.asp', `log=${palpite(1)}&sen=`],
+      ['/lumatra/backup.asp', `log=${palpite(2)}&ll=x`],
+      ['/lumatra/copias.asp', `log=${palpite(3).toLowerCase()}&sen=`],
+      ['/lumatra/apagar.asp', `log=curto&sen=`],
+      ['/lumatra/restore.asp', `log=${palpite(4)}&sen=&copia=1`],
+    ];
+    const respostas = [];
+    for (const [url, corpo] of tentativas) respostas.push((await a.post(url, corpo, de)).body);
+    expect(respostas).toEqual(['NADA', 'ERRO: login desconhecido', 'NADA', 'NADA', 'NADA']);
+    // Spent: now even a real code gets no answer from this address, on any route and on
+    // any server, so a hit cannot be told from a miss.
+    const depois = [
+      await a.post('/lumatra/restore.asp', `log=${codigo}&sen=`, de),
+      await b.post('/lumatra/restore.asp', `log=${codigo}&sen=`, de),
+      await a.post('/lumatra/copias.asp', `log=${codigo}&sen=`, de),
+      await a.post('/lumatra/apagar.asp', `log=${codigo}&sen=`, de),
+      await a.post('/lumatra/backup.asp', `log=${codigo}&ll=x`, de),
+    ];
+    for (const r of banco.compartilhado ? depois : depois.filter((_, i) => i !== 1)) {
+      expect(r.status).toBe(429);
+      expect(Number(r.retry)).toBeGreaterThan(0);
+      expect(Number(r.retry)).toBeLessThanOrEqual(600);
+    }
+    expect((await a.post('/lumatra/restore.asp', `log=${codigo}&sen=`)).body).toBe('OKmeu');
+    // Login creation is apart from it.
+    expect((await a.post('/lumatra/criarlogin.asp', '', de)).status).toBe(200);
+    // One warning, with the address and no code.
+    const avisos = a.log.filter((l) => l.includes('guessing budget spent'));
+    expect(avisos).toHaveLength(1);
+    expect(avisos[0]).toContain('"address":"127.0.0.2"');
+    expect(a.log.join('\n')).not.toContain(codigo);
+  });
+
+  it.skipIf(!ativo)('costs a known code nothing, and limits its backups per hour', async () => {
+    const de = '127.0.0.3';
+    for (let i = 0; i < 12; i++)
+      expect((await a.post('/lumatra/restore.asp', `log=${codigo}&sen=`, de)).status).toBe(200);
+    const novo = (await a.post('/lumatra/criarlogin.asp', '', de)).body.slice(3);
+    const backups = [];
+    for (let i = 0; i < 4; i++)
+      backups.push((await b.post('/lumatra/backup.asp', `log=${novo}&ll=v${i}`, de)).status);
+    expect(backups).toEqual([200, 200, 200, 429]);
+    expect((await a.post('/lumatra/restore.asp', `log=${novo}&sen=`, de)).body).toBe('OKv2');
+    expect((await a.post('/lumatra/restore.asp', `log=${palpite(9)}&sen=`, de)).status).toBe(200);
+  });
+
+  it.skipIf(!ativo)('has no per-code limit at 0, as load tests run', async () => {
+    const c = await cliente(stores[0] as SnapshotStore, { ...LIMITES, rateBackupPerCode: 0 });
+    const novo = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
+    for (let i = 0; i < 8; i++)
+      expect((await c.post('/lumatra/backup.asp', `log=${novo}&ll=v${i}`)).status).toBe(200);
+    await c.app.close();
+  });
+});
+
+describe('addresses that spend one budget', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:0:ffff::9', '2001:db8:0:0::/64'],
+    ['2001:db8:0:1::1', '2001:db8:0:1::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s spends as %s', (ip, chave) => {
+    expect(chaveDoEndereco(ip)).toBe(chave);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    'true',
+    '1',
+    '2',
+    'yes',
+    'loopback',
+    '10.0.0.0/33',
+    '10.0.0.1/8/2',
+    '::1/129',
+    '10.0.0.1,',
+  ])('refuses %j at start', (valor) => {
+    expect(() => settingsFromEnv({ TRUST_PROXY: valor })).toThrow(
+      /TRUST_PROXY takes the addresses/,
+    );
+  });
+
+  it('takes addresses and ranges of both families', () => {
+    expect(settingsFromEnv({ TRUST_PROXY: ' ::1, 2001:db8::/32,10.0.0.1 ' }).trustProxy).toEqual([
+      '::1',
+      '2001:db8::/32',
+      '10.0.0.1',
+    ]);
+  });
+
+  it('believes X-Forwarded-For from the proxy only, so no client picks its own budget', async () => {
+    const store = openSqliteStore(mkdtempSync(join(tmpdir(), 'lumatra-proxy-')), 10);
+    const c = await cliente(store, {
+      trustProxy: ['10.0.0.1'],
+      rateGuess: { max: 3, windowMs: 600_000 },
+      rateRestore: { max: 1000, windowMs: 600_000 },
+    });
+    const restore = (de: string, xff: string) =>
+      c.app.inject({
+        method: 'POST',
+        url: '/lumatra/restore.asp',
+        payload: 'log=2222222222&sen=',
+        remoteAddress: de,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': xff },
+      });
+    const direto = [];
+    for (let i = 0; i < 4; i++) direto.push((await restore('127.0.0.9', `1.1.1.${i}`)).statusCode);
+    expect(direto).toEqual([200, 200, 200, 429]);
+    const pelaProxy = [];
+    for (let i = 0; i < 4; i++)
+      pelaProxy.push((await restore('10.0.0.1', `2.2.2.${i}`)).statusCode);
+    expect(pelaProxy).toEqual([200, 200, 200, 200]);
+    await c.app.close();
+    await store.close();
+  });
+});
+
+describe('the headers of every answer', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumatra-headers-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const BOOT = 'document.body.dataset.pronto = "1";';
+  const ESTILOS = ['body{margin:0}', '.linha{color:#333}'];
+  const sha = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
+
+  async function app(https?: { cert: Buffer; key: Buffer }) {
+    const appDir = join(dir, 'app');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><html><head><style>${ESTILOS[0]}</style>` +
+        `<script type="module" crossorigin src="./assets/index-1.js"></script>` +
+        `<style media="screen">${ESTILOS[1]}</style></head><body><script>${BOOT}</script></body></html>`,
+    );
+    writeFileSync(join(appDir, 'assets', 'index-1.js'), 'console.log(1)');
+    const store = openSqliteStore(join(dir, 'dados'), 10);
+    const a = await buildApp({
+      settings: settings({ appDir, rateLogin: { max: 1, windowMs: 60_000 } }),
+      store,
+      ...(https ? { https } : {}),
+    });
+    return { a, fechar: async () => (await a.close(), await store.close()) };
+  }
+
+  it('allow the page its own files and exactly its inline script and styles', async () => {
+    const { a, fechar } = await app();
+    try {
+      const csp = String((await a.inject({ url: '/' })).headers['content-security-policy']);
+      const diretivas = Object.fromEntries(
+        csp.split(';').map((d): [string, string[]] => {
+          const [nome = '', ...fontes] = d.trim().split(/\s+/);
+          return [nome, fontes];
+        }),
+      );
+      expect(diretivas).toEqual({
+        'default-src': ["'self'"],
+        'script-src': ["'self'", sha(BOOT)],
+        'style-src': ["'self'", ...ESTILOS.map(sha)],
+        'img-src': ["'self'", 'data:'],
+        'frame-src': ['https://maps.google.com'],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'none'"],
+        'object-src': ["'none'"],
+        'form-action': ["'self'"],
+      });
+      expect(csp).not.toContain('unsafe');
+    } finally {
+      await fechar();
+    }
+  });
+
+  it('are on pages, files, endpoints and every error, in plain text', async () => {
+    const { a, fechar } = await app();
+    try {
+      const form = { 'content-type': 'application/x-www-form-urlencoded' };
+      const respostas = {
+        pagina: await a.inject({ url: '/' }),
+        arquivo: await a.inject({ url: '/assets/index-1.js' }),
+        criar: await a.inject({ method: 'POST', url: '/lumatra/criarlogin.asp' }),
+        limite: await a.inject({ method: 'POST', url: '/lumatra/criarlogin.asp' }),
+        nada: await a.inject({ url: '/nada/<script>alert(1)</script>' }),
+        tipo: await a.inject({
+          method: 'POST',
+          url: '/lumatra/backup.asp',
+          headers: { 'content-type': 'application/json' },
+          payload: '{}',
+        }),
+        url: await a.inject({ url: '/%E0%A4%A<b>eco</b>' }),
+        metodo: await a.inject({ method: 'PUT', url: '/lumatra/backup.asp', headers: form }),
+      };
+      expect(Object.values(respostas).map((r) => r.statusCode)).toEqual([
+        200, 200, 200, 429, 404, 415, 400, 405,
+      ]);
+      for (const [caso, r] of Object.entries(respostas)) {
+        expect(r.headers['content-security-policy'], caso).toMatch(/^default-src 'self'; /);
+        expect(
+          [
+            r.headers['x-content-type-options'],
+            r.headers['referrer-policy'],
+            r.headers['permissions-policy'],
+            r.headers['x-frame-options'],
+            r.headers['strict-transport-security'],
+          ],
+          caso,
+        ).toEqual(['nosniff', 'no-referrer', 'geolocation=(self)', 'DENY', undefined]);
+        if (r.statusCode >= 400) {
+          expect(r.headers['content-type'], caso).toBe('text/plain; charset=utf-8');
+          expect(r.body, caso).not.toMatch(/script|eco|nada|statusCode/);
+        }
+      }
+    } finally {
+      await fechar();
+    }
+  });
+
+  it('answer a request that is not HTTP in plain text too', async () => {
+    const s = await iniciarServico(settings({ dataDir: join(dir, 'cru') }));
+    try {
+      const u = new URL(s.url);
+      const resposta = await new Promise<string>((resolve) => {
+        const c = connect(Number(u.port), u.hostname, () =>
+          c.write('GET /<b>eco</b> HTTP/1.1\r\nHost: x\r\nContent-Length: -1\r\n\r\n'),
+        );
+        let t = '';
+        c.on('data', (d: Buffer) => (t += d.toString()));
+        c.on('error', () => undefined);
+        c.on('close', () => resolve(t));
+      });
+      expect(resposta).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+      expect(resposta).toContain('\r\nContent-Type: text/plain; charset=utf-8\r\n');
+      expect(resposta).toContain("\r\nContent-Security-Policy: default-src 'self'; ");
+      expect(resposta).toMatch(/\r\n\r\nERRO: pedido inválido$/);
+    } finally {
+      await s.parar();
+    }
+  });
+
+  it.skipIf(!existsSync('/usr/bin/openssl'))('add HSTS when the server speaks TLS', async () => {
+    const [cert, key] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const { a, fechar } = await app({ cert: readFileSync(cert), key: readFileSync(key) });
+    try {
+      for (const url of ['/', '/nada'])
+        expect((await a.inject({ url })).headers['strict-transport-security']).toBe(
+          'max-age=31536000',
+        );
+    } finally {
+      await fechar();
+    }
+  });
+});
+
+describe('the log', () => {
+  it('has one line per request, with what the route found', async () => {
+    const store = openSqliteStore(mkdtempSync(join(tmpdir(), 'lumatra-log-')), 10);
+    const c = await cliente(store, {});
+    const code = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
+    await c.post('/lumatra/backup.asp', `log=${code}&ll=segredo`);
+    await c.app.inject({ url: '/nada' });
+    const linhas = c.log.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(linhas.map((l) => [l.level, l.msg])).toEqual(
+      new Array(3).fill([30, 'request completed']),
+    );
+    expect(linhas[1]).toMatchObject({
+      req: { method: 'POST', path: '/lumatra/backup.asp', remoteAddress: '127.0.0.1' },
+      res: { statusCode: 200 },
+      login: store.tag(code),
+      bytes: 7,
+      outcome: 'backup stored',
+    });
+    expect(typeof linhas[1]?.responseTime).toBe('number');
+    expect(linhas[2]).toMatchObject({ res: { statusCode: 404 } });
+    await c.app.close();
+    await store.close();
+  });
+});
