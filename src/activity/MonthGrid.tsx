@@ -70,8 +70,8 @@ export function MonthGrid() {
           />
         ) : (
           // A native month field takes milliseconds to build on a cold page: the first screen
-          // has a plain one, the same element, that the boot script writes the month's name
-          // into, and start-up makes it the month field once the rows are drawn.
+          // has a plain one, the same element, which becomes the month field once the rows
+          // are drawn (by the boot script, or else by start-up).
           <input type="text" id="txtMesAno" aria-label="Mês" readOnly />
         )}
         <button

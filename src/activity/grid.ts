@@ -37,7 +37,7 @@ export const grade = computed(
   { name: 'grade' },
 );
 export const enviado = signal(false, { name: 'enviado' });
-/** false while the first screen shows the month as text, before start-up has run. */
+/** false while the first screen's plain month field has not yet become the month field. */
 export const campoMesNativo = signal(false, { name: 'campoMesNativo' });
 
 /** The month picker's month, or null while the user has cleared it. */

@@ -85,10 +85,6 @@ async function antesDoApp(page: Page): Promise<string> {
   return dom;
 }
 
-/** Until start-up has run, the month field is a plain one with the month's name in it. */
-const semCampoMes = (dom: string) =>
-  dom.replace(/<input [^>]*id="txtMesAno"[^>]*>/, '<input id="txtMesAno">');
-
 test('before the app has run, the page shows the month as the app draws it', async ({ page }) => {
   await semPrimeiraTela(page);
   await abrir(page, { agora: new Date(2026, 11, 22, 10, 0), registros: MES });
@@ -96,8 +92,7 @@ test('before the app has run, the page shows the month as the app draws it', asy
   expect(doApp).toContain('type="month" (month 2026-12)');
   await page.unrouteAll();
   const antes = await antesDoApp(page);
-  expect(antes).toContain('readonly="" type="text" (text dezembro de 2026)');
-  expect(semCampoMes(antes)).toBe(semCampoMes(doApp));
+  expect(antes).toBe(doApp);
 });
 
 test('odd records are drawn as the app draws them; an unreadable store is a first start', async ({
@@ -114,7 +109,7 @@ test('odd records are drawn as the app draws them; an unreadable store is a firs
   await abrir(page, { agora: new Date(2026, 11, 22, 10, 0), registros: estranhos });
   const doApp = await app(page);
   await page.unrouteAll();
-  expect(semCampoMes(await antesDoApp(page))).toBe(semCampoMes(doApp));
+  expect(await antesDoApp(page)).toBe(doApp);
 
   await page.addInitScript(() => {
     Storage.prototype.getItem = () => {
