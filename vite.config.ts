@@ -56,7 +56,7 @@ function firstScreen(): Plugin[] {
           if (!html.includes(marca)) throw new Error('index.html has no empty #app');
           const [folha, tela, boot] = await Promise.all([
             primeiraFolha(comum()),
-            primeiraTela(comum()),
+            htmlDaPrimeiraTela(comum()),
             scriptDeBoot(comum()),
           ]);
           return html
@@ -83,7 +83,8 @@ async function primeiraFolha(config: InlineConfig): Promise<string> {
   return css.trim();
 }
 
-async function primeiraTela(config: InlineConfig): Promise<string> {
+/** The first screen as src/app/prerender.tsx renders it. */
+async function htmlDaPrimeiraTela(config: InlineConfig): Promise<string> {
   const servidor = await createServer({
     ...config,
     logLevel: 'warn',

@@ -5,9 +5,9 @@
 // its own (vite.config.ts). On a first start, or on anything unexpected, it draws nothing
 // and the app draws the month as it always does.
 
-import { corEnviado, modeloDaGrade, textoEnviado } from './activity/grid-model';
+import { classeEnviado, modeloDaGrade, textoEnviado } from './activity/grid-model';
 import { escreverLinhas } from './activity/grid-rows';
-import { ddmmyyyy, PRIMEIRAVEZ, textoArmazenado } from './core/store';
+import { AddZero, ddmmyyyy, PRIMEIRAVEZ, textoArmazenado } from './core/store';
 import { diasNoMes } from './core/time';
 import { agora, lerGuardado } from './platform/first-read';
 import { espacoDaBarra } from './ui/bar-space';
@@ -36,10 +36,13 @@ function desenhar(): void {
   rev!.textContent = String(m.soma.revisitas);
   estudos.cells[1]!.textContent = String(m.estudos);
   enviado.textContent = textoEnviado(m.enviado);
-  enviado.style.backgroundColor = corEnviado(m.enviado);
+  enviado.className = classeEnviado(m.enviado);
   performance.mark('linhas');
-  // The month as the browser's month field will show it, once start-up has built that field.
-  campoMes.value = hoje.toLocaleDateString(undefined, { month: 'long', year: 'numeric' });
+  // The month field only now: a native one takes milliseconds to build on a cold page. The
+  // first screen's plain field becomes it, as start-up makes it when this script drew nothing.
+  campoMes.readOnly = false;
+  campoMes.type = 'month';
+  campoMes.value = String(ano) + '-' + AddZero(mes);
 }
 
 try {

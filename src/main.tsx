@@ -8,52 +8,25 @@ import './overlays.css';
 instalarPlataforma(browserPlatform());
 const raiz = document.getElementById('app') as HTMLElement;
 
-function comecar(): void {
-  // The built page arrives with its first screen drawn, and with the month's rows when the
-  // boot script could draw them. Preact adopts that DOM in the state it was drawn in;
-  // start-up then moves the state on, and only what differs is redrawn.
-  const desenhada = raiz.firstElementChild !== null;
-  if (desenhada) {
-    primeiraTela((document.querySelector('#idtabelagrade > tbody')?.childElementCount ?? 0) > 0);
-    hydrate(<App />, raiz);
-  }
-  // Start-up runs up to its first wait before the first render (only a first start has one),
-  // so the screen is drawn once with the month already in place.
-  const inicio = iniciar();
-  if (!desenhada) render(<App />, raiz);
-  // Unless the boot script drew them, the rows are drawn by now or, on an adopted page, by the
-  // redraw start-up queued before this.
-  if (performance.getEntriesByName('linhas').length === 0)
-    queueMicrotask(() => performance.mark('linhas'));
-  void inicio.then(() => {
-    document.documentElement.dataset.pronto = '1';
-    performance.mark('pronto');
-    // After the first screen, so the offline copy never slows a start. The dev server has none.
-    if (import.meta.env.PROD) plataforma().registerServiceWorker('sw.js');
-  });
+// The built page arrives with its first screen drawn, and with the month's rows when the
+// boot script could draw them. Preact adopts that DOM in the state it was drawn in;
+// start-up then moves the state on, and only what differs is redrawn.
+const desenhada = raiz.firstElementChild !== null;
+if (desenhada) {
+  primeiraTela((document.querySelector('#idtabelagrade > tbody')?.childElementCount ?? 0) > 0);
+  hydrate(<App />, raiz);
 }
-
-/**
- * Runs fn once the page has been painted, so the rows the boot script drew reach the screen
- * without waiting for the app. A message posted from the frame's own callback runs as soon as
- * that frame is painted; where frame callbacks are held (a test's clock), the paint the
- * browser reports starts it instead. A page not shown paints nothing: it starts at once.
- */
-function depoisDaPrimeiraPintura(fn: () => void): void {
-  let feito = false;
-  const uma = () => {
-    if (feito) return;
-    feito = true;
-    observador.disconnect();
-    fn();
-  };
-  const observador = new PerformanceObserver(uma);
-  if (document.visibilityState !== 'visible') return uma();
-  const canal = new MessageChannel();
-  canal.port1.onmessage = uma;
-  requestAnimationFrame(() => canal.port2.postMessage(null));
-  observador.observe({ type: 'paint', buffered: true });
-}
-
-if (raiz.firstElementChild !== null) depoisDaPrimeiraPintura(comecar);
-else comecar();
+// Start-up runs up to its first wait before the first render (only a first start has one),
+// so the screen is drawn once with the month already in place.
+const inicio = iniciar();
+if (!desenhada) render(<App />, raiz);
+// Unless the boot script drew them, the rows are drawn by now or, on an adopted page, by the
+// redraw start-up queued before this.
+if (performance.getEntriesByName('linhas').length === 0)
+  queueMicrotask(() => performance.mark('linhas'));
+void inicio.then(() => {
+  document.documentElement.dataset.pronto = '1';
+  performance.mark('pronto');
+  // After the first screen, so the offline copy never slows a start. The dev server has none.
+  if (import.meta.env.PROD) plataforma().registerServiceWorker('sw.js');
+});

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { clickDia } from './entry';
 import { campoMesNativo, ClickSetas, enviado, grade, mudarMes } from './grid';
-import { corEnviado, COR_TOTAIS, COR_TOTAL_HORAS, textoEnviado, type LinhaDia } from './grid-model';
+import { classeEnviado, textoEnviado, type LinhaDia } from './grid-model';
 import { escreverLinhas } from './grid-rows';
 import { LeftoverLines } from './Leftover';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
@@ -74,8 +74,8 @@ export function MonthGrid() {
           />
         ) : (
           // A native month field takes milliseconds to build on a cold page: the first screen
-          // has a plain one, the same element, that the boot script writes the month's name
-          // into, and start-up makes it the month field once the rows are drawn.
+          // has a plain one, the same element, which becomes the month field once the rows
+          // are drawn (by the boot script, or else by start-up).
           <input type="text" id="txtMesAno" aria-label="Mês" readOnly />
         )}
         <button
@@ -100,14 +100,14 @@ export function MonthGrid() {
         </thead>
         <LinhasDosDias linhas={g.linhas} />
         <tbody>
-          <tr class="totais" style={{ backgroundColor: COR_TOTAIS }}>
+          <tr class="totais">
             <td>TOTAIS</td>
-            <td style={{ backgroundColor: COR_TOTAL_HORAS }}>{g.totalHoras}</td>
+            <td class="total-horas">{g.totalHoras}</td>
             <td>{g.pub}</td>
             <td>{g.vid}</td>
             <td>{g.rev}</td>
           </tr>
-          <tr class="totais" style={{ backgroundColor: COR_TOTAIS }}>
+          <tr class="totais">
             <td>ESTUDOS</td>
             <td>{g.estudos}</td>
             <td />
@@ -121,13 +121,7 @@ export function MonthGrid() {
         <button type="button" id="btnEnviarParaSecretario" onClick={btnEnviarParaSecretario}>
           Enviar Relatório
         </button>
-        <button
-          type="button"
-          id="btnEnviado"
-          class="enviado"
-          onClick={btnEnviado}
-          style={{ backgroundColor: corEnviado(sim) }}
-        >
+        <button type="button" id="btnEnviado" class={classeEnviado(sim)} onClick={btnEnviado}>
           {textoEnviado(sim)}
         </button>
       </div>

@@ -11,10 +11,6 @@ export const COR_DIA = '#FFFAFA';
 export const COR_SALDO = '#dadad8';
 export const COR_HOJE = 'yellow';
 export const COR_CREDITO = 'pink';
-export const COR_TOTAIS = '#98FB98';
-export const COR_TOTAL_HORAS = '#FFD700';
-export const COR_ENVIADO_SIM = '#2E8B57';
-export const COR_ENVIADO_NAO = '#CD5C5C';
 
 export interface LinhaDia {
   /** "00" for the balance row, else the day as two digits. */
@@ -40,8 +36,9 @@ export function textoEnviado(sim: boolean): string {
   return sim ? 'Enviado? SIM' : 'Enviado? NÃO';
 }
 
-export function corEnviado(sim: boolean): string {
-  return sim ? COR_ENVIADO_SIM : COR_ENVIADO_NAO;
+/** The sent button's classes: its colour, green for sent and red for not, is in the sheet. */
+export function classeEnviado(sim: boolean): string {
+  return sim ? 'enviado sim' : 'enviado nao';
 }
 
 /**

@@ -38,7 +38,7 @@ export const grade = computed(
   comNome('grade'),
 );
 export const enviado = signal(false, comNome('enviado'));
-/** false while the first screen shows the month as text, before start-up has run. */
+/** false while the first screen's plain month field has not yet become the month field. */
 export const campoMesNativo = signal(false, comNome('campoMesNativo'));
 
 /** The month picker's month, or null while the user has cleared it. */

@@ -77,11 +77,7 @@ export function App() {
   return (
     <div ref={barra}>
       <TopBar />
-      <main
-        id="idareatelas"
-        class="area-telas"
-        style={{ display: areaVisivel.value ? '' : 'none' }}
-      >
+      <main id="idareatelas" class={areaVisivel.value ? 'area-telas' : 'area-telas oculta'}>
         {TELAS_CHEIAS.map((id) => {
           const Vista = VISTAS[id];
           return <Vista key={id} />;

@@ -36,8 +36,8 @@ import {
 
 /**
  * The state the first screen is drawn in before start-up has run: the title, and the screen
- * area shown with the month grid in it; with the current month in the grid when the boot
- * script drew it. The build renders the page's shell in this state (src/app/prerender.tsx)
+ * area shown with the month grid in it; with the current month in the grid, and the month
+ * field, when the boot script drew them. The build renders the page's shell in this state (src/app/prerender.tsx)
  * and main.tsx adopts the page in it, so the page and the app always agree.
  */
 export function primeiraTela(mesDesenhado: boolean): void {
@@ -46,6 +46,7 @@ export function primeiraTela(mesDesenhado: boolean): void {
   if (mesDesenhado) {
     txtMesAno.value = mesAtual().campo;
     RefazerGradeInicio();
+    campoMesNativo.value = true;
   }
 }
 

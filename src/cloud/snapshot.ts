@@ -118,8 +118,7 @@ export function contar(registros: Registro[]): Contagem {
     if (valor === '') continue;
     if (chave.startsWith('LCTOS^')) {
       if (!chave.endsWith('00')) c.dias++;
-    }
-    else if (chave.startsWith('REV^')) c.revisitas++;
+    } else if (chave.startsWith('REV^')) c.revisitas++;
     else if (chave.startsWith('EST^')) c.estudos++;
   }
   return c;

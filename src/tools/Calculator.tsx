@@ -69,8 +69,7 @@ export function Calculator() {
   useEffect(() => {
     if (aberta) primeiro.current?.querySelector<HTMLInputElement>('#txtCalHoraInicial_hh')?.focus();
   }, [aberta]);
-  if (!aberta)
-    return <div id="idcalculadora" class="telacalculadora" style={{ display: 'none' }} />;
+  if (!aberta) return <div id="idcalculadora" class="telacalculadora oculta" />;
   const cor = CalBtnCor.value;
   return (
     <div

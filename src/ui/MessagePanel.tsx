@@ -21,10 +21,7 @@ export function MessagePanel() {
     const dialogoAcima = document.activeElement?.closest('[aria-modal]');
     return segurarTeclado(sob, dialogoAcima ? null : ok.current);
   }, [aberto]);
-  if (!p.visivel)
-    return (
-      <div id="panel-msg-back" class="panel-msg-back" ref={fundo} style={{ display: 'none' }} />
-    );
+  if (!p.visivel) return <div id="panel-msg-back" class="panel-msg-back oculta" ref={fundo} />;
   return (
     <div id="panel-msg-back" class="panel-msg-back" ref={fundo}>
       <div

@@ -17,7 +17,8 @@ interface Props {
 /** One full screen: its title bar with the close control, and its body while visible. */
 export function Tela({ id, classe, titulo, fecharId, onFechar, extra, children }: Props) {
   const aberta = telas[id].value;
-  if (!aberta) return <section id={id} class={'tela ' + classe} style={{ display: 'none' }} />;
+  // A class, not a style attribute: the page's policy refuses style attributes in its markup.
+  if (!aberta) return <section id={id} class={'tela ' + classe + ' oculta'} />;
   return (
     <section id={id} class={'tela ' + classe} aria-labelledby={titulo ? id + '_titulo' : undefined}>
       {titulo !== undefined && (

@@ -85,13 +85,10 @@ async function antesDoApp(page: Page): Promise<string> {
   return dom;
 }
 
-/** Until start-up has run, the month field is a plain one with the month's name in it. */
-// The month field is built after the rows, and the line on the cloud copy comes with the app
-// (it reads when the last copy was made): neither is in the first paint.
-const semCampoMes = (dom: string) =>
-  dom
-    .replace(/<input [^>]*id="txtMesAno"[^>]*>/, '<input id="txtMesAno">')
-    .replace(/<button [^>]*id="idlinhacopia"[^>]*>"[^"]*"<\/>/, '');
+// The line on the cloud copy comes with the app (it reads when the last copy was made), a
+// moment after the rows: it is not in the first paint.
+const semLinhaCopia = (dom: string) =>
+  dom.replace(/<button [^>]*id="idlinhacopia"[^>]*>"[^"]*"<\/>/, '');
 
 test('before the app has run, the page shows the month as the app draws it', async ({ page }) => {
   await semPrimeiraTela(page);
@@ -100,8 +97,7 @@ test('before the app has run, the page shows the month as the app draws it', asy
   expect(doApp).toContain('type="month" (month 2026-12)');
   await page.unrouteAll();
   const antes = await antesDoApp(page);
-  expect(antes).toContain('readonly="" type="text" (text dezembro de 2026)');
-  expect(semCampoMes(antes)).toBe(semCampoMes(doApp));
+  expect(semLinhaCopia(antes)).toBe(semLinhaCopia(doApp));
 });
 
 test('odd records are drawn as the app draws them; an unreadable store is a first start', async ({
@@ -118,7 +114,7 @@ test('odd records are drawn as the app draws them; an unreadable store is a firs
   await abrir(page, { agora: new Date(2026, 11, 22, 10, 0), registros: estranhos });
   const doApp = await app(page);
   await page.unrouteAll();
-  expect(semCampoMes(await antesDoApp(page))).toBe(semCampoMes(doApp));
+  expect(semLinhaCopia(await antesDoApp(page))).toBe(semLinhaCopia(doApp));
 
   await page.addInitScript(() => {
     Storage.prototype.getItem = () => {
