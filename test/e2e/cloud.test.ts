@@ -139,6 +139,13 @@ test('a phone backed up on closing is restored whole onto a new phone', async ({
   await okDoPainel(novo);
   await novo.locator('#txtRES_Login').fill(codigo);
   await novo.locator('#btnRestaurar').click();
+  // The copies the server keeps are listed first, the newest chosen.
+  await novo.locator('#btnRestaurarCopia').click();
+  await (
+    await dialogo(novo, 'Substituir os dados deste aparelho por esta cópia?')
+  )
+    .getByRole('button', { name: 'SIM' })
+    .click();
   const d = await dialogo(novo, 'Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
   await d.getByRole('button', { name: 'OK' }).click();
   await expect(novo.locator('html[data-pronto="1"]')).toHaveCount(1);

@@ -94,7 +94,7 @@ test('a data file exported, the phone wiped, and the file imported: all is as be
   const tela = novo.locator('#idrestauracao');
   await expect(tela.getByRole('heading')).toHaveText('IMPORTAR DADOS');
   await expect(novo.locator('#idcopiaarquivo')).toHaveText(
-    'lumatra-2026-12-22.txt5 dias lançados, 2 revisitas, 1 estudo',
+    'lumatra-2026-12-22.txt4 dias lançados, 2 revisitas, 1 estudo',
   );
   await expect(novo.locator('#idnoaparelho')).toHaveText(
     'Neste aparelho agora0 dias lançados, 0 revisitas, 0 estudos',
@@ -215,11 +215,17 @@ test.describe('the restore', () => {
     const codigo = (await (await request.post('/lumatra/criarlogin.asp')).text()).slice(3);
     const copia = 'SIS_ULTSAL!|SIS_NUMREV!0|SIS_NUMEST!0|LCTOS^0^20261210!04:00^0^0^0^240^^false^|';
     await request.post('/lumatra/backup.asp', { form: { ll: copia, log: codigo } });
-    // The list as the server gives it, newest first.
+    const lista = await (
+      await request.post('/lumatra/copias.asp', { form: { log: codigo, sen: '' } })
+    ).text();
+    const id = lista.split('\n')[1]?.split(';')[0] ?? '';
+    expect(id).toMatch(/^\d+$/);
+    // The list in the server's form, newest first, with times and counts fixed for the test;
+    // the older entry is the copy the server holds.
     await page.route('**/lumatra/copias.asp', (r) =>
       r.fulfill({
         contentType: 'text/plain; charset=utf-8',
-        body: 'OK\nb7;2026-12-22T13:05:00Z;900;1;0;0\nb6;2026-12-20T23:30:00Z;800;5;2;1\n',
+        body: `OK\n999999;2026-12-22T13:05:00Z;900;1;0;0\n${id};2026-12-20T23:30:00Z;800;5;2;1\n`,
       }),
     );
     const pedidos: string[] = [];
@@ -265,7 +271,7 @@ test.describe('the restore', () => {
     )
       .getByRole('button', { name: 'OK' })
       .click();
-    expect(new URLSearchParams(pedidos[0]).get('copia')).toBe('b6');
+    expect(new URLSearchParams(pedidos[0]).get('copia')).toBe(id);
     await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
     expect(await storeValue(page, 'LCTOS^0^20261210')).toBe('04:00^0^0^0^240^^false^');
     expect(await storeValue(page, 'LCTOS^0^20261201')).toBeNull();

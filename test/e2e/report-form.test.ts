@@ -76,6 +76,12 @@ async function restaurar(page: Page, codigo: string) {
   await page.locator('#btnMsgOk').click();
   await page.locator('#txtRES_Login').fill(codigo);
   await page.locator('#btnRestaurar').click();
+  await page.locator('#btnRestaurarCopia').click();
+  await (
+    await dialogo(page, 'Substituir os dados deste aparelho por esta cópia?')
+  )
+    .getByRole('button', { name: 'SIM' })
+    .click();
   const d = await dialogo(page, 'Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
   await d.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
