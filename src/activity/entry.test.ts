@@ -125,10 +125,10 @@ describe('saving a day', () => {
   });
 
   it.each([
-    ['publications', { pub: '.' }, txtPublicacoes, 'Quantidade de Publicações inválido.'],
-    ['videos', { vid: '.' }, txtVideos, 'Quantidade de Vídeos inválido.'],
-    ['return visits', { rev: '.' }, txtRevisitas, 'Quantidade de Revisitas inválido.'],
-    ['studies', { est: '.' }, txtEstudos, 'Quantidade de Estudos inválido.'],
+    ['publications', { pub: '.' }, txtPublicacoes, 'Quantidade de publicações inválida.'],
+    ['videos', { vid: '.' }, txtVideos, 'Quantidade de vídeos inválida.'],
+    ['return visits', { rev: '.' }, txtRevisitas, 'Quantidade de revisitas inválida.'],
+    ['studies', { est: '.' }, txtEstudos, 'Quantidade de estudos inválida.'],
   ])('a lone "." in %s stops the save and empties that field', (_n, campos, campo, msg) => {
     btnLancarHoje();
     preencher({ horas: '100', obs: 'x', ...campos });
@@ -146,10 +146,10 @@ describe('saving a day', () => {
     btnLancarHoje();
     preencher({ horas: '1a', vid: '.', rev: '.' });
     Salvar();
-    expect(painel.value.texto).toBe('Quantidade de Vídeos inválido.');
+    expect(painel.value.texto).toBe('Quantidade de vídeos inválida.');
     expect([txtVideos.value, txtRevisitas.value]).toEqual(['', '.']);
     Salvar();
-    expect(painel.value.texto).toBe('Quantidade de Revisitas inválido.');
+    expect(painel.value.texto).toBe('Quantidade de revisitas inválida.');
     Salvar();
     expect(painel.value.texto).toBe('Horas inválidas.');
   });

@@ -145,10 +145,10 @@ export function somarAoCampoHoras(tempo: string): void {
 }
 
 const CONTAGENS = [
-  [txtPublicacoes, 'Quantidade de Publicações inválido.'],
-  [txtVideos, 'Quantidade de Vídeos inválido.'],
-  [txtRevisitas, 'Quantidade de Revisitas inválido.'],
-  [txtEstudos, 'Quantidade de Estudos inválido.'],
+  [txtPublicacoes, 'Quantidade de publicações inválida.'],
+  [txtVideos, 'Quantidade de vídeos inválida.'],
+  [txtRevisitas, 'Quantidade de revisitas inválida.'],
+  [txtEstudos, 'Quantidade de estudos inválida.'],
 ] as const;
 
 /** A count reads as a number when it is digits with at most one point, one digit at least. */

@@ -30,7 +30,7 @@ export function textoRelatorio(nome: string): string {
     '*RELATÓRIO DE SERVIÇO DE CAMPO*',
     TRACOS,
     'NOME:  ' + nome,
-    'MES/ANO:  ' + Totais_MesAno.value,
+    'MÊS/ANO:  ' + Totais_MesAno.value,
     TRACOS,
     'HORAS:  ' + String(horas),
     'PUBLICAÇÕES:  ' + String(Totais_Pub.value),
@@ -48,6 +48,11 @@ export function textoRelatorio(nome: string): string {
   return linhas.join('\n');
 }
 
+/** The minutes left under an hour, said as a Brazilian says it: one minute is singular. */
+export function textoSobra(minutos: number): string {
+  return minutos === 1 ? 'Sobrou 1 minuto.' : 'Sobraram ' + String(minutos) + ' minutos.';
+}
+
 export function btnEnviarParaSecretario(): void {
   const nome = txtCFG_Nome.value.trim();
   if (nome === '') {
@@ -55,9 +60,8 @@ export function btnEnviarParaSecretario(): void {
     return;
   }
   // The report carries whole hours; the minutes left over go into next month's balance.
-  const minutos = dp(Totais_Horas.value, ':', 2);
-  if (minutos !== '' && minutos !== '00')
-    mostramsg('Sobrou ' + minutos + ' minutos.<p>Lance no próximo mês.');
+  const minutos = inteiro(dp(Totais_Horas.value, ':', 2));
+  if (minutos > 0) mostramsg(textoSobra(minutos) + '<p>Lance no próximo mês.');
   // Whether the user finished sharing is never known, so the outcome is let go.
   plataforma()
     .share('', '', [], textoRelatorio(nome))

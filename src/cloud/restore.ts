@@ -22,7 +22,7 @@ import { lerSnapshot } from './snapshot';
 import { txtRES_Login, txtRES_Senha } from './telaRestauracao';
 
 export const MSG_SEM_INTERNET = 'Não consegui.<p>Verifique sua internet.';
-export const MSG_NADA = 'Nã há nada para restaurar.<p>Verifique se o Login está correto.';
+export const MSG_NADA = 'Não há nada para restaurar.<p>Verifique se o Login está correto.';
 export const MSG_SEM_ESPACO_RESTAURAR =
   'Não há espaço neste aparelho para restaurar.<p>Nada foi alterado. Libere espaço e tente de novo.';
 
@@ -66,7 +66,7 @@ export async function Restaurar(): Promise<void> {
     mostramsg('Falta o Login.', 'T');
     return;
   }
-  mostramsg('Procurando dados para restaurar ...', 'F');
+  mostramsg('Procurando dados para restaurar...', 'F');
   let resposta: string;
   try {
     resposta = await pedirRestauracao(log, sen);
@@ -102,7 +102,7 @@ export function aplicarSnapshot(texto: string): 'ok' | 'cortado' | 'sem-espaco' 
 
 export function RestaurarReiniciar(): void {
   confirmar(
-    'Restauraçao bem sucedida!\nÉ necessário Reiniciar.',
+    'Restauração bem-sucedida!\nÉ necessário reiniciar.',
     RestaurarReiniciar_Confirmacao,
     '',
     ['OK'],

@@ -11,7 +11,7 @@ export const txtRES_Login = signal('', comNome('txtRES_Login'));
 export const txtRES_Senha = signal('', comNome('txtRES_Senha'));
 
 export const AVISO_RESTAURAR =
-  'ATENÇÃO: Você precisará informar, <b>com exatidão</b> seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituidos pelo backup salvo.';
+  'ATENÇÃO: Você precisará informar, <b>com exatidão</b>, seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituídos pelo backup salvo.';
 
 export function Backup_Restaurar(): void {
   esconder('idconfiguracao');

@@ -86,7 +86,7 @@ const ESTUDOS: registros.Registro = {
   refazer: EstudosRefazer,
   lista: 'idestudos',
   formulario: 'idCadEstudo',
-  avisoExcluido: 'Estudo Excluido!',
+  avisoExcluido: 'Estudo excluído!',
 };
 
 export function btnEstudos(): void {

@@ -85,7 +85,7 @@ const REVISITAS: registros.Registro = {
   refazer: RevisitasRefazer,
   lista: 'idrevisitas',
   formulario: 'idCadRevisita',
-  avisoExcluido: 'Revisita Excluida!',
+  avisoExcluido: 'Revisita excluída!',
 };
 
 export function btnRevisitas(): void {

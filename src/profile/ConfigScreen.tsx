@@ -160,7 +160,7 @@ export function ConfigScreen() {
           Restaurar da nuvem
         </button>
         <p class="cfg-contato">
-          Aceito sugestões e faço aplicativos,sites e programas.
+          Aceito sugestões e faço aplicativos, sites e programas.
           <br />
           E-mail: <a href={'mailto:' + settings.contato}>{settings.contato}</a>
         </p>

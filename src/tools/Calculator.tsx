@@ -130,7 +130,7 @@ export function Calculator() {
           class="calc-enviar"
           onClick={btnCalEnviarTelaLancamento}
         >
-          SOMAR À TELA LANÇAMENTOS
+          SOMAR À TELA DE LANÇAMENTOS
         </button>
       </div>
     </div>

@@ -129,11 +129,11 @@ test('the screen shows its texts, keeps the password hidden and opens the restor
   await expect(page.locator('#idconfiguracao')).not.toContainText('s3nha');
   await expect(page.getByRole('link', { name: /@/ })).toHaveAttribute('href', /^mailto:/);
   await expect(page.locator('#idconfiguracao')).toContainText(
-    'Aceito sugestões e faço aplicativos,sites e programas.',
+    'Aceito sugestões e faço aplicativos, sites e programas.',
   );
   await page.getByRole('button', { name: 'Restaurar da nuvem' }).click();
   expect(await telasVisiveis(page)).toEqual(['idrestauracao']);
-  await expect(painel(page)).toContainText('com exatidão seu Login');
+  await expect(painel(page)).toContainText('com exatidão, seu Login');
   await expect(painel(page).locator('b').first()).toHaveText('com exatidão');
   await expect(page.locator('#txtRES_Senha')).toBeHidden();
   await expect(page.locator('#txtRES_Senha')).toHaveValue('s3nha');

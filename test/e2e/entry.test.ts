@@ -113,7 +113,7 @@ test('"T" messages close by themselves after 3000 ms, a later one with its own t
   await page.getByLabel('VÍDEOS', { exact: true }).fill('2');
   await page.locator('#btnSalvar').click();
   const msg = page.locator('#panel-msg');
-  await expect(msg).toHaveText('Quantidade de Publicações inválido.');
+  await expect(msg).toHaveText('Quantidade de publicações inválida.');
   await expect(page.locator('#btnMsgOk')).toHaveCount(0);
   await expect(page.getByLabel('PUBLIC.', { exact: true })).toHaveValue('');
   await expect(page.getByLabel('VÍDEOS', { exact: true })).toHaveValue('2');
