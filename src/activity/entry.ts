@@ -2,7 +2,7 @@
 // fields (signals the view binds and the stopwatch and calculator add time to), and the
 // save that writes the day's LCTOS record and the month's ESTUDOS record.
 
-import { signal, type Signal } from '@preact/signals';
+import { computed, signal, type Signal } from '@preact/signals';
 import {
   AddZero,
   chaveEstudos,
@@ -44,7 +44,7 @@ export const chkCredito = signal(false, comNome('chkCredito'));
 export const creditoRosa = signal(false, comNome('creditoRosa'));
 
 export const MSG_AJUDA_HORA =
-  'Se digitar 1: será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30)';
+  'Se digitar 1, será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30) (2h30 = 2:30) (2h = 2:00)';
 export const MSG_HORAS_INVALIDAS = 'Horas inválidas.';
 
 const LIMITE_HORAS = 6;
@@ -119,16 +119,36 @@ export interface HorasNormalizadas {
 
 /**
  * The hours text as a save stores it: without a colon the last five digits are hhhmm
- * ("130" is 01:30); minutes are never carried ("90" stays 00:90). null for anything but
- * digits with at most one inner colon, which would yield no number.
+ * ("130" is 01:30); minutes are never carried ("90" stays 00:90); "2h30" and "2h" are
+ * 2:30 and 2:00, as a time is often written here. null for anything but digits with at most
+ * one inner colon or one "h", which would yield no number.
  */
 export function normalizarHoras(texto: string): HorasNormalizadas | null {
-  const t = texto.trim();
+  const comH = /^(\d+)[hH](\d*)$/.exec(texto.trim());
+  const t = comH ? (comH[1] as string) + ':' + (comH[2] || '0') : texto.trim();
   if (!/^\d+(:\d+)?$/.test(t)) return null;
   const comDoisPontos = t.includes(':') ? t : ('00000' + t).slice(-5).replace(/^(\d{3})/, '$1:');
   const [h, m] = comDoisPontos.split(':').map((p) => parseInt(p, 10)) as [number, number];
   return { texto: AddZero(h) + ':' + AddZero(m), minutos: 60 * h + m };
 }
+
+/** How the hours field will be read by a save, shown under it as the user types. */
+export interface LeituraHoras {
+  texto: string;
+  valida: boolean;
+}
+
+/** "= 2 h 45 min" for what a save would store, "Horas inválidas." for what it would refuse. */
+export function lerHoras(texto: string): LeituraHoras | null {
+  if (texto.trim() === '') return null;
+  const n = normalizarHoras(texto);
+  if (!n) return { texto: MSG_HORAS_INVALIDAS, valida: false };
+  // Counted as the month's totals count it: "90" is 90 minutes, so 1 h 30 min.
+  const h = Math.floor(n.minutos / 60);
+  return { texto: '= ' + String(h) + ' h ' + AddZero(n.minutos - h * 60) + ' min', valida: true };
+}
+
+export const leituraHoras = computed(() => lerHoras(txtHoras.value), comNome('leituraHoras'));
 
 /**
  * Adds a time to the hours field, as the stopwatch's stop and the calculator's transfer

@@ -26,7 +26,8 @@ const SECOES: string[] = [
   ]),
   secao('LANÇAMENTOS DO DIA', [
     'No campo <b>HORAS</b> você pode digitar só os números, sem os dois-pontos: os dois últimos algarismos são os minutos.',
-    'Exemplos: 1 = 1 minuto, 100 = 1 hora, 120 = 1:20, 245 = 2:45 e 90 = 90 minutos. Com os dois-pontos também vale: 2:30.',
+    'Exemplos: 1 = 1 minuto, 100 = 1 hora, 120 = 1:20, 245 = 2:45 e 90 = 90 minutos. Também valem 2:30 (a tecla <b>:</b> fica ao lado do campo) e 2h30.',
+    'Logo abaixo do campo aparece como as horas serão lidas, por exemplo: = 2 h 45 min.',
     'Horas acumuladas antes podem ser lançadas do mesmo jeito (1530 = 15:30).',
     'O campo <b>ESTUDOS</b> é o número de estudos <u>diferentes</u> dirigidos no mês inteiro, não no dia: é o mesmo em todos os dias do mês.',
   ]),
