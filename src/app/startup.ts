@@ -23,6 +23,7 @@ import { retomarRelogio } from '../tools/stopwatch';
 import { reiniciarMensagens } from '../ui/messages';
 import { LembreteLogin, PrimeiraVez, Saudacoes } from './notices';
 import { areaVisivel, reiniciarTelas } from '../ui/screens';
+import { ligarVoltar } from '../ui/voltar';
 import {
   AnoMesAtual,
   codestudo,
@@ -41,6 +42,7 @@ export async function iniciar(): Promise<void> {
   // 2. State.
   reiniciarTelas();
   reiniciarMensagens();
+  ligarVoltar();
   iniciarEstado(dt_ddmmyyyy());
   reiniciarConfiguracao();
   // 3. Counters.

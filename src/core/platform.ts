@@ -65,6 +65,15 @@ export interface Platform {
     /** The app's own restart: the session ends as on leaving, then the page loads again. */
     reload(): void;
   };
+  /**
+   * The back button. Each layer open above the month grid (a screen, an overlay, a dialog)
+   * holds one entry of the history, in the order they opened; the back button closes the
+   * top one through the close given with it, as the layer's own control would.
+   */
+  back: {
+    open(id: string, close: () => void): void;
+    close(id: string): void;
+  };
   /** Asks the browser to keep the store; false when it will not promise to. */
   persistStorage(): Promise<boolean>;
   /**

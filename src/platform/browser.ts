@@ -1,9 +1,10 @@
 // The platform as a phone or desktop browser gives it: the stores, the clock and timers,
-// position, HTTP, leaving and the offline copy. The dialogs and sharing are their own
-// modules; the closed page is filled with textContent so no text becomes markup.
+// position, HTTP, leaving and the offline copy. The dialogs, sharing and the back button are
+// their own modules; the closed page is filled with textContent so no text becomes markup.
 
 import type { KeyValueStore, Platform, PermissionAnswer, Position } from '../core/platform';
 import { dialogs, el } from './dialogs';
+import { back, camadasDoNavegador } from './history';
 import { share } from './share';
 
 function webStore(get: () => Storage): KeyValueStore {
@@ -51,6 +52,8 @@ function geolocationError(e: GeolocationPositionError | Error): boolean {
 }
 
 export function browserPlatform(): Platform {
+  // Wired at once, so the touch that opens the first layer is already seen.
+  camadasDoNavegador();
   return {
     store: webStore(() => window.localStorage),
     session: webStore(() => window.sessionStorage),
@@ -63,6 +66,7 @@ export function browserPlatform(): Platform {
     },
     dialogs,
     share,
+    back,
     position: {
       async queryPermission(): Promise<PermissionAnswer> {
         try {
@@ -145,7 +149,8 @@ export function browserPlatform(): Platform {
       },
       reload: () => {
         encerrarSessao();
-        location.reload();
+        // From the entry the app started at, so the new start has no old layers behind it.
+        camadasDoNavegador().esvaziar(() => location.reload());
       },
     },
     async persistStorage() {

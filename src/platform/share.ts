@@ -4,6 +4,7 @@
 
 import type { Platform } from '../core/platform';
 import { abrirModal, el } from './dialogs';
+import { back as camadas } from './history';
 
 /** Closes the sheet on screen, if any; a new sheet takes the place of an old one. */
 let fecharFolha: (() => void) | null = null;
@@ -64,10 +65,13 @@ function shareSheet(text: string, subject: string): Promise<void> {
     const close = () => {
       if (fecharFolha === close) fecharFolha = null;
       desmontar();
+      camadas.close('idcompartilhar');
       resolve();
     };
     fecharFolha = close;
     fechar.addEventListener('click', close);
+    // The back button closes the sheet as "Fechar" does.
+    camadas.open('idcompartilhar', close);
   });
 }
 

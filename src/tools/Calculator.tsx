@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { filtrar } from '../ui/campos';
 import { telas } from '../ui/screens';
+import { fechoDaTela } from '../ui/voltar';
 import {
   btnCalEnviarTelaLancamento,
   btnCalLimpar,
@@ -61,6 +62,9 @@ const MODOS: [1 | 2 | 3, string, string, () => void][] = [
   [2, 'btnCalTempo', 'TEMPO', btnCalTempo],
   [3, 'btnCalLimpar', 'LIMPAR', btnCalLimpar],
 ];
+
+// The back button closes the calculator as its "X" does.
+fechoDaTela('idcalculadora', btnFecharTelaCalculadora);
 
 /** The calculator floats above whatever screen is in view. */
 export function Calculator() {

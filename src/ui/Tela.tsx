@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { telas, type TelaId } from './screens';
+import { fechoDaTela } from './voltar';
 
 interface Props {
   id: TelaId;
@@ -16,6 +17,8 @@ interface Props {
 
 /** One full screen: its title bar with the close control, and its body while visible. */
 export function Tela({ id, classe, titulo, fecharId, onFechar, extra, children }: Props) {
+  // The back button closes the screen through its "X".
+  if (onFechar) fechoDaTela(id, onFechar);
   const aberta = telas[id].value;
   if (!aberta) return <section id={id} class={'tela ' + classe} style={{ display: 'none' }} />;
   return (

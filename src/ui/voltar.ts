@@ -1,0 +1,66 @@
+// The back button: which layers are open above the month grid, told to the platform as the
+// screens' signals change. Every full screen but the grid, the calculator and the message
+// that waits for its "OK" is a layer; the back button closes the top one through the same
+// function as its "X", which each view gives with fechoDaTela. Start-up calls ligarVoltar.
+
+import { effect, untracked } from '@preact/signals';
+import { plataforma } from '../core/platform';
+import { closemsg, painel } from './messages';
+import { esconder, mostrar, telas, TELAS, type TelaId } from './screens';
+
+/** A form opened from a list stands over it: back from the form goes to the list. */
+const SOBRE: Partial<Record<TelaId, TelaId>> = {
+  idCadRevisita: 'idrevisitas',
+  idCadEstudo: 'idestudos',
+};
+
+const PAINEL = 'panel-msg';
+
+const fechos = new Map<TelaId, () => void>();
+
+/** The close a screen's "X" runs; the back button runs the same. */
+export function fechoDaTela(id: TelaId, fechar: () => void): void {
+  fechos.set(id, fechar);
+}
+
+function fechar(id: string): void {
+  if (id === PAINEL) return closemsg();
+  const tela = id as TelaId;
+  const f = fechos.get(tela);
+  if (f) return f();
+  esconder(tela);
+  mostrar('idgrade');
+}
+
+/** The layers the screens make now, in the order layers opened together stand: lists under
+ * their forms, screens under the calculator, all under the message. */
+function presentes(): string[] {
+  const ids: string[] = [];
+  for (const id of TELAS) {
+    if (id === 'idgrade') continue;
+    const sobAberto = Object.entries(SOBRE).some(([f, p]) => p === id && telas[f as TelaId].value);
+    if (telas[id].value || sobAberto) ids.push(id);
+  }
+  const p = painel.value;
+  if (p.visivel && p.comBotao) ids.push(PAINEL);
+  const nivel = (id: string) =>
+    id === PAINEL ? 3 : id === 'idcalculadora' ? 2 : id in SOBRE ? 1 : 0;
+  return ids.sort((a, b) => nivel(a) - nivel(b));
+}
+
+let parar: (() => void) | null = null;
+
+/** Starts telling the platform which layers are open; a restart starts again from none. */
+export function ligarVoltar(): void {
+  parar?.();
+  let abertas: string[] = [];
+  parar = effect(() => {
+    const agora = presentes();
+    untracked(() => {
+      const back = plataforma().back;
+      for (const id of abertas) if (!agora.includes(id)) back.close(id);
+      for (const id of agora) if (!abertas.includes(id)) back.open(id, () => fechar(id));
+      abertas = agora;
+    });
+  });
+}
