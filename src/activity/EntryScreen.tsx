@@ -106,6 +106,7 @@ export function EntryScreen() {
       titulo={<b id="idtitulolancar">{tituloLancar.value}</b>}
       fecharId="btnFecharTelaLancar"
       onFechar={FecharTelaLancar}
+      guardarAlteracoes
     >
       <Stopwatch visivel={relogioVisivel.value} />
       <form

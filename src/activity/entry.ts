@@ -20,6 +20,7 @@ import {
 } from '../core/store';
 import { hoje, SomarHoras } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
+import { marcarAlterado, seSemAlteracoes } from '../ui/alteracoes';
 import { comNome } from '../ui/nomes';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
@@ -156,6 +157,8 @@ export const leituraHoras = computed(() => lerHoras(txtHoras.value), comNome('le
  * 130 hours.
  */
 export function somarAoCampoHoras(tempo: string): void {
+  // Added for the user, so leaving without a save asks as a typed change would.
+  marcarAlterado('idtelalancar');
   const atual = txtHoras.value;
   if (atual === '') {
     txtHoras.value = tempo;
@@ -248,7 +251,7 @@ export function Limpar(): void {
 }
 
 export function FecharTelaLancar(): void {
-  voltarParaGrade('idtelalancar');
+  seSemAlteracoes(['idtelalancar'], () => voltarParaGrade('idtelalancar'));
 }
 
 export function btnAjudaHora(): void {

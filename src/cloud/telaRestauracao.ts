@@ -2,6 +2,7 @@
 // fills its hidden password; the restore itself (restore.ts) reads both fields.
 
 import { signal } from '@preact/signals';
+import { seSemAlteracoes } from '../ui/alteracoes';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/nomes';
 import { esconder, mostrar, voltarParaGrade } from '../ui/screens';
@@ -14,9 +15,12 @@ export const AVISO_RESTAURAR =
   'ATENÇÃO: Você precisará informar, <b>com exatidão</b>, seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituídos pelo backup salvo.';
 
 export function Backup_Restaurar(): void {
-  esconder('idconfiguracao');
-  mostrar('idrestauracao');
-  mostramsg(AVISO_RESTAURAR);
+  // The restore screen takes the configuration's place: changes typed there are asked about.
+  seSemAlteracoes(['idconfiguracao'], () => {
+    esconder('idconfiguracao');
+    mostrar('idrestauracao');
+    mostramsg(AVISO_RESTAURAR);
+  });
 }
 
 export function FecharTelaRestauracao(): void {

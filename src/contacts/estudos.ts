@@ -145,5 +145,5 @@ export function EstudoExcluir_Confirmacao(buttonIndex: number): void {
 }
 
 export function FecharTelaCadEstudo(): void {
-  registros.fecharFormulario(ESTUDOS);
+  registros.sairDoFormulario(ESTUDOS);
 }

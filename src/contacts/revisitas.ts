@@ -128,5 +128,5 @@ export function RevisitaExcluir_Confirmacao(buttonIndex: number): void {
 }
 
 export function FecharTelaCadRevisita(): void {
-  registros.fecharFormulario(REVISITAS);
+  registros.sairDoFormulario(REVISITAS);
 }

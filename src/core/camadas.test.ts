@@ -87,6 +87,17 @@ describe('the layers and the history', () => {
     expect(h.pilha).toBe(2);
   });
 
+  it('a layer of two entries: back closes it at the first press and gives the other back', () => {
+    const h = historico();
+    const c = criarCamadas(h);
+    c.abrir('form', () => c.fechar('form'), 2);
+    expect(h.pilha).toBe(2);
+    h.pilha = 1;
+    c.moveu(1);
+    h.fimDaTarefa(c);
+    expect([c.abertas(), h.pilha]).toEqual([[], 0]);
+  });
+
   it('forward to an entry no layer holds goes back again', () => {
     const h = historico();
     const c = criarCamadas(h);

@@ -22,8 +22,11 @@ export interface Historico {
 }
 
 export interface Camadas {
-  /** A layer opens on top; opened again, it keeps its place and takes the new close. */
-  abrir(id: string, fechar: () => void): void;
+  /**
+   * A layer opens on top, holding entradas entries (a form holds two: see ui/voltar);
+   * opened again, it keeps its place and takes the new close.
+   */
+  abrir(id: string, fechar: () => void, entradas?: number): void;
   /** A layer closed by its own control (or replaced), wherever it lies. */
   fechar(id: string): void;
   /** The browser moved to this depth: the back button, forward, or a move of our own. */
@@ -38,7 +41,8 @@ export interface Camadas {
 }
 
 export function criarCamadas(h: Historico): Camadas {
-  const pilha: { id: string; fechar: () => void }[] = [];
+  const pilha: { id: string; fechar: () => void; entradas: number }[] = [];
+  const total = () => pilha.reduce((n, c) => n + c.entradas, 0);
   let altura = h.altura;
   /** The depth a move of our own will reach, until the browser reports it. */
   let esperada: number | null = null;
@@ -48,7 +52,7 @@ export function criarCamadas(h: Historico): Camadas {
   function acertar(): void {
     agendada = false;
     if (esperada !== null) return;
-    const alvo = pilha.length;
+    const alvo = total();
     if (altura > alvo) {
       esperada = alvo;
       const n = altura - alvo;
@@ -69,15 +73,16 @@ export function criarCamadas(h: Historico): Camadas {
   if (altura > 0) agendar();
 
   return {
-    abrir(id, fechar) {
+    abrir(id, fechar, entradas = 1) {
       const c = pilha.find((x) => x.id === id);
       if (c) c.fechar = fechar;
-      else pilha.push({ id, fechar });
+      else pilha.push({ id, fechar, entradas });
       // Entries are added at once, within the press that opened the layer; going back waits
       // for the task to end, in case another layer takes this one's place.
-      if (esperada === null && altura < pilha.length && h.podeEmpilhar()) {
-        h.empilhar(altura, pilha.length);
-        altura = pilha.length;
+      const alvo = total();
+      if (esperada === null && altura < alvo && h.podeEmpilhar()) {
+        h.empilhar(altura, alvo);
+        altura = alvo;
       } else agendar();
     },
     fechar(id) {
@@ -99,12 +104,12 @@ export function criarCamadas(h: Historico): Camadas {
         agendar();
         return;
       }
-      const tomadas = altura - nova;
+      const toques = altura - nova;
       altura = nova;
-      // One layer closes for each entry the move took, the top one first, each as its own
-      // close control would. A close that asks first (unsaved changes) keeps its layer, and
-      // the rest wait for the answer.
-      for (let k = 0; k < tomadas; k++) {
+      // One layer closes for each press of back, the top one first, each as its own close
+      // control would; entries it held beyond the one taken are given back after. A close
+      // that asks first (unsaved changes) keeps its layer, and the rest wait for the answer.
+      for (let k = 0; k < toques; k++) {
         const topo = pilha[pilha.length - 1];
         if (!topo) break;
         topo.fechar();
@@ -122,7 +127,7 @@ export function criarCamadas(h: Historico): Camadas {
       h.recuar(n);
     },
     tocou() {
-      if (altura !== pilha.length) agendar();
+      if (altura !== total()) agendar();
     },
     abertas: () => pilha.map((c) => c.id),
   };

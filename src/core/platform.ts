@@ -71,7 +71,8 @@ export interface Platform {
    * top one through the close given with it, as the layer's own control would.
    */
   back: {
-    open(id: string, close: () => void): void;
+    /** entries: how many presses of back the layer holds (1 unless said). */
+    open(id: string, close: () => void, entries?: number): void;
     close(id: string): void;
   };
   /** Asks the browser to keep the store; false when it will not promise to. */

@@ -89,11 +89,17 @@ export class FakePlatform implements Platform {
       this.camadas.moveu(this.historyDepth);
     },
     podeEmpilhar: () => this.touched,
-    adiar: (fn) => fn(),
+    // As the browser's microtask: after the operation at hand, which may replace a screen.
+    adiar: (fn) => {
+      this.adiadas.push(fn);
+      queueMicrotask(() => this.settle());
+    },
   });
+  private adiadas: (() => void)[] = [];
 
   back = {
-    open: (id: string, close: () => void) => this.camadas.abrir(id, close),
+    open: (id: string, close: () => void, entries?: number) =>
+      this.camadas.abrir(id, close, entries),
     close: (id: string) => this.camadas.fechar(id),
   };
 
@@ -227,8 +233,14 @@ export class FakePlatform implements Platform {
     this.time = end;
   }
 
+  /** Runs what the history deferred to the end of the operation at hand. */
+  settle(): void {
+    for (let fn = this.adiadas.shift(); fn; fn = this.adiadas.shift()) fn();
+  }
+
   /** The phone's back button: one entry back, or out of the app when none is left. */
   pressBack(): void {
+    this.settle();
     this.touched = false;
     if (this.historyDepth === 0) {
       this.leftByBack++;
@@ -236,12 +248,15 @@ export class FakePlatform implements Platform {
     }
     this.historyDepth--;
     this.camadas.moveu(this.historyDepth);
+    this.settle();
   }
 
   /** A touch on the page, which lets the history take entries again after a back press. */
   touch(): void {
+    this.settle();
     this.touched = true;
     this.camadas.tocou();
+    this.settle();
   }
 
   /** The layers open, bottom first. */

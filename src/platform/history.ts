@@ -44,6 +44,7 @@ export function camadasDoNavegador(): Camadas {
 }
 
 export const back = {
-  open: (id: string, close: () => void) => camadasDoNavegador().abrir(id, close),
+  open: (id: string, close: () => void, entries?: number) =>
+    camadasDoNavegador().abrir(id, close, entries),
   close: (id: string) => camadasDoNavegador().fechar(id),
 };

@@ -66,6 +66,7 @@ export function ConfigScreen() {
       titulo="CONFIGURAÇÃO"
       fecharId="btnFecharTelaConfiguracao"
       onFechar={FecharTelaConfiguracao}
+      guardarAlteracoes
     >
       <div class="cfg-campos">
         <div class="cfg-linha">

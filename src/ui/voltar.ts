@@ -2,9 +2,15 @@
 // screens' signals change. Every full screen but the grid, the calculator and the message
 // that waits for its "OK" is a layer; the back button closes the top one through the same
 // function as its "X", which each view gives with fechoDaTela. Start-up calls ligarVoltar.
+//
+// A form holds two entries. Back on a form with unsaved changes asks first, and after a back
+// the browser takes no new entry until the user touches the page: the second entry is what
+// a second back (on the question, which it answers "CONTINUAR EDITANDO") takes, instead of
+// leaving the app with the form still open.
 
 import { effect, untracked } from '@preact/signals';
 import { plataforma } from '../core/platform';
+import { guardaAlteracoes } from './alteracoes';
 import { closemsg, painel } from './messages';
 import { esconder, mostrar, telas, TELAS, type TelaId } from './screens';
 
@@ -59,7 +65,9 @@ export function ligarVoltar(): void {
     untracked(() => {
       const back = plataforma().back;
       for (const id of abertas) if (!agora.includes(id)) back.close(id);
-      for (const id of agora) if (!abertas.includes(id)) back.open(id, () => fechar(id));
+      for (const id of agora)
+        if (!abertas.includes(id))
+          back.open(id, () => fechar(id), guardaAlteracoes(id as TelaId) ? 2 : 1);
       abertas = agora;
     });
   });

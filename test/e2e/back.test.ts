@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrir, gridRow, telasVisiveis } from './helpers';
+import { abrir, dialogo, gridRow, telasVisiveis } from './helpers';
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
 
@@ -121,4 +121,126 @@ test('a screen that takes another’s place takes its entry: back returns to the
   // Nothing is open: back leaves as the browser would.
   await page.goBack();
   await expect(page).toHaveURL(/__semente$/);
+});
+
+// Each form: how it opens, a change to make in it, its "X", and where that "X" goes.
+const FORMULARIOS: {
+  nome: string;
+  abrir: (page: Page) => Promise<void>;
+  mudar: (page: Page) => Promise<void>;
+  fechar: string;
+  depois: string;
+}[] = [
+  {
+    nome: 'entry screen',
+    abrir: clicar('#btnLancarHoje'),
+    mudar: (page) => page.locator('#txtHoras').fill('130'),
+    fechar: '#btnFecharTelaLancar',
+    depois: 'idgrade',
+  },
+  {
+    nome: 'return visit form',
+    abrir: clicar('#btnRevisitas', '#idlistarevisitas tr[data-codigo="1"]'),
+    mudar: (page) => page.locator('#txtREV_Concluida').check(),
+    fechar: '#btnFecharTelaCadRevisita',
+    depois: 'idrevisitas',
+  },
+  {
+    nome: 'study form',
+    abrir: clicar('#btnEstudos', '#btnNovoEstudo'),
+    mudar: async (page) => {
+      await page.locator('#txtEST_Dia').selectOption('SEXTA');
+    },
+    fechar: '#btnFecharTelaCadEstudo',
+    depois: 'idestudos',
+  },
+  {
+    nome: 'configuration screen',
+    abrir: clicar('#btnConfiguracao'),
+    mudar: (page) => page.locator('#txtCFG_Nome').fill('Maria S.'),
+    fechar: '#btnFecharTelaConfiguracao',
+    depois: 'idgrade',
+  },
+];
+
+const PERGUNTA = 'Descartar as alterações?';
+
+for (const f of FORMULARIOS) {
+  test(`the ${f.nome} asks before its X, back or the menu drop what was typed`, async ({
+    page,
+  }) => {
+    await abrir(page, { agora: AGORA, registros: REGISTROS });
+    const tela = await (async () => {
+      await f.abrir(page);
+      return (await telasVisiveis(page))[0];
+    })();
+    // Without changes it closes at once, as before.
+    await page.locator(f.fechar).click();
+    await expect.poll(() => emVista(page)).toEqual([f.depois]);
+
+    await f.abrir(page);
+    await f.mudar(page);
+    const valores = () =>
+      page
+        .locator(`#${tela} :is(input, select, textarea)`)
+        .evaluateAll((els) =>
+          els.map((e) =>
+            e instanceof HTMLInputElement && e.type === 'checkbox'
+              ? e.checked
+              : (e as HTMLInputElement).value,
+          ),
+        );
+    const digitado = await valores();
+    await page.locator(f.fechar).click();
+    const d = await dialogo(page, PERGUNTA);
+    await expect(d.getByRole('button')).toHaveText(['DESCARTAR', 'CONTINUAR EDITANDO']);
+    await d.getByRole('button', { name: 'CONTINUAR EDITANDO' }).click();
+    await expect.poll(() => emVista(page)).toEqual([tela]);
+    expect(await valores()).toEqual(digitado);
+
+    // The back button asks the same; back on the question keeps on editing.
+    await page.goBack();
+    await dialogo(page, PERGUNTA);
+    await page.goBack();
+    await expect.poll(() => emVista(page)).toEqual([tela]);
+    expect(await valores()).toEqual(digitado);
+
+    // A menu button that would take the form's place asks too; "DESCARTAR" lets it.
+    await page.locator('#btnSituacao').click();
+    await (await dialogo(page, PERGUNTA)).getByRole('button', { name: 'DESCARTAR' }).click();
+    await expect.poll(() => emVista(page)).toEqual(['idtelaSituacao']);
+  });
+}
+
+test('a change undone, or saved, leaves nothing to ask about', async ({ page }) => {
+  await abrir(page, { agora: AGORA, registros: REGISTROS, relogio: 'controlado' });
+  await page.locator('#btnConfiguracao').click();
+  await page.locator('#txtCFG_Nome').fill('Outra');
+  await page.locator('#txtCFG_Nome').fill('Maria Souza');
+  await page.locator('#btnFecharTelaConfiguracao').click();
+  await expect.poll(() => emVista(page)).toEqual(['idgrade']);
+  await page.locator('#btnConfiguracao').click();
+  await page.locator('#txtCFG_Nome').fill('Maria S.');
+  await page.locator('#btnSalvarConfiguracao').click();
+  await page.clock.runFor(3000);
+  await page.locator('#btnFecharTelaConfiguracao').click();
+  await expect.poll(() => emVista(page)).toEqual(['idgrade']);
+});
+
+test('a time the stopwatch or the calculator added counts as a change', async ({ page }) => {
+  await abrir(page, { agora: AGORA, relogio: 'controlado' });
+  await page.locator('#btnLancarHoje').click();
+  await page.locator('#btnRelogio').click();
+  await page.locator('#btnRelogio').click();
+  await expect(page.locator('#txtHoras')).toHaveValue('00:00');
+  await page.locator('#btnFecharTelaLancar').click();
+  await (await dialogo(page, PERGUNTA)).getByRole('button', { name: 'DESCARTAR' }).click();
+  await expect.poll(() => telasVisiveis(page)).toEqual(['idgrade']);
+
+  await page.locator('#btnLancarHoje').click();
+  await page.locator('#btnCalculadora').click();
+  await page.locator('#btnCalEnviarTelaLancamento').click();
+  await page.goBack();
+  await (await dialogo(page, PERGUNTA)).getByRole('button', { name: 'DESCARTAR' }).click();
+  await expect.poll(() => telasVisiveis(page)).toEqual(['idgrade']);
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { abrir, storeValue, telasVisiveis } from './helpers';
+import { abrir, dialogo, storeValue, telasVisiveis } from './helpers';
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
 // A phone past its first run, so nothing but the save asks for a login.
@@ -107,6 +107,12 @@ test('a saved configuration comes back at start-up; typed values last until a lo
   await page.getByLabel('Dt.Batismo').fill('2026-10-22');
   await expect(page.locator('#idanosbatismo')).toHaveText('2 meses');
   await page.locator('#btnFecharTelaConfiguracao').click();
+  // Unsaved changes are asked about before the screen goes.
+  await (
+    await dialogo(page, 'Descartar as alterações?')
+  )
+    .getByRole('button', { name: 'DESCARTAR' })
+    .click();
   expect(await telasVisiveis(page)).toEqual(['idgrade']);
   // "CONF" loads the record again: the unsaved name goes, the lines stay as drawn.
   await page.locator('#btnConfiguracao').click();
