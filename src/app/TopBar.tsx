@@ -7,6 +7,7 @@ import { btnSituacao } from '../progress/situacao';
 import { btnCalculadora } from '../tools/calculadora';
 import { btnAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';
 import { seNadaPorSalvar } from '../ui/alteracoes';
+import { ACIMA_DO_PAINEL } from '../ui/MessagePanel';
 import { tituloApp } from '../ui/state';
 
 /** A control that takes the place of whatever is open asks first about unsaved changes. */
@@ -27,7 +28,7 @@ const MENU: [string, string, string, () => void][] = [
 export function TopBar() {
   const t = tituloApp.value;
   return (
-    <header id="idbarrasuperior" class="barra-superior">
+    <header id="idbarrasuperior" class="barra-superior" {...ACIMA_DO_PAINEL}>
       <div class="barra-linha1">
         <button
           type="button"

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { filtrar } from '../ui/campos';
+import { ACIMA_DO_PAINEL } from '../ui/MessagePanel';
 import { telas } from '../ui/screens';
 import { fechoDaTela } from '../ui/voltar';
 import {
@@ -74,7 +75,14 @@ export function Calculator() {
     if (aberta) primeiro.current?.querySelector<HTMLInputElement>('#txtCalHoraInicial_hh')?.focus();
   }, [aberta]);
   if (!aberta)
-    return <div id="idcalculadora" class="telacalculadora" style={{ display: 'none' }} />;
+    return (
+      <div
+        id="idcalculadora"
+        class="telacalculadora"
+        style={{ display: 'none' }}
+        {...ACIMA_DO_PAINEL}
+      />
+    );
   const cor = CalBtnCor.value;
   return (
     <div
@@ -83,6 +91,7 @@ export function Calculator() {
       role="dialog"
       aria-labelledby="idcalculadora_titulo"
       ref={primeiro}
+      {...ACIMA_DO_PAINEL}
     >
       <div class="barra-titulo">
         <h2 id="idcalculadora_titulo">CALCULADORA</h2>

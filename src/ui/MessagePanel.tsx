@@ -3,20 +3,27 @@ import { segurarTeclado } from '../core/modal';
 import { closemsg, painel } from './messages';
 import { Markup } from './Markup';
 
+/**
+ * Marks what is drawn above the message's backdrop (the top bar, the calculator): it stays
+ * usable while a message waits for its "OK".
+ */
+export const ACIMA_DO_PAINEL = { 'data-acima-do-painel': '' };
+
 /** The message panel over the screens; its backdrop takes touches and does nothing. */
 export function MessagePanel() {
   const p = painel.value;
   const ok = useRef<HTMLButtonElement>(null);
   const fundo = useRef<HTMLDivElement>(null);
   const aberto = p.visivel && p.comBotao;
-  // A message that waits for "ok" holds the keyboard as its backdrop holds touches: what
-  // lies beside it (the bar, the screens, the calculator) is inert until it is answered,
-  // and the focus goes back where it was. A dialog above it (the share sheet) keeps the
-  // keyboard while it is open.
+  // A message that waits for "ok" holds the keyboard as its backdrop holds touches: the
+  // screens under it are inert until it is answered, and the focus goes back where it was.
+  // What is drawn above the backdrop (the bar, the calculator) stays usable. A dialog above
+  // it (the share sheet) keeps the keyboard while it is open.
   useEffect(() => {
     if (!aberto) return;
     const sob = [...(fundo.current?.parentElement?.children ?? [])].filter(
-      (e): e is HTMLElement => e instanceof HTMLElement && e !== fundo.current,
+      (e): e is HTMLElement =>
+        e instanceof HTMLElement && e !== fundo.current && !e.hasAttribute('data-acima-do-painel'),
     );
     const dialogoAcima = document.activeElement?.closest('[aria-modal]');
     return segurarTeclado(sob, dialogoAcima ? null : ok.current);

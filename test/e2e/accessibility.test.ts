@@ -37,6 +37,8 @@ interface Tela {
   foco?: string;
   /** The overlay holds the keyboard until it is answered: Tab never reaches what is under it. */
   modal?: boolean;
+  /** Where Tab may go while a modal overlay is up, when more than the overlay itself. */
+  dentro?: string;
   /** Records beyond REGISTROS. */
   mais?: Record<string, string>;
 }
@@ -126,6 +128,8 @@ const TELAS: Tela[] = [
     alvo: '#btnMsgOk',
     foco: '#panel-msg',
     modal: true,
+    // The bar and the calculator are drawn above its backdrop and stay usable.
+    dentro: '#panel-msg, #idbarrasuperior, #idcalculadora',
   },
   {
     nome: 'message panel without a button',
@@ -305,7 +309,10 @@ for (const t of TELAS) {
       'touch targets under 44 px',
     ).toEqual([]);
 
-    const { alcancados, semAnel, fora } = await percorrerComTab(page, t.modal ? t.foco : undefined);
+    const { alcancados, semAnel, fora } = await percorrerComTab(
+      page,
+      t.modal ? (t.dentro ?? t.foco) : undefined,
+    );
     expect(fora, 'Tab reaches what lies under the overlay').toEqual([]);
     expect(
       todos.filter((c) => !alcancados.has(c.chave.split(' ')[0] as string)).map((c) => c.chave),

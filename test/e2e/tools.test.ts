@@ -155,3 +155,23 @@ test.describe('hours calculator', () => {
     await expect(page.getByLabel('HORAS', { exact: true })).toHaveValue('04:15');
   });
 });
+
+test('while a message waits for its OK, the bar and the calculator stay usable', async ({
+  page,
+}) => {
+  await abrir(page, { agora: AGORA });
+  await page.locator('#btnLancarHoje').click();
+  await page.locator('#btnAjudaHora').click();
+  await expect(page.locator('#btnMsgOk')).toBeFocused();
+  await page.locator('#btnCalculadora').click();
+  await page.locator('#txtCalHoraInicial_hh').fill('2');
+  await page.locator('#txtCalHoraFinal_mm').fill('15');
+  await expect(page.locator('#idcalresultado')).toHaveText('2:15');
+  await page.locator('#btnCalEnviarTelaLancamento').click();
+  await expect(page.locator('#idcalculadora')).toBeHidden();
+  // The screen under the message stays out of reach until its OK.
+  await expect(page.locator('#idareatelas')).toHaveJSProperty('inert', true);
+  await page.locator('#btnMsgOk').click();
+  await expect(page.locator('#idareatelas')).toHaveJSProperty('inert', false);
+  await expect(page.getByLabel('HORAS', { exact: true })).toHaveValue('2:15');
+});
