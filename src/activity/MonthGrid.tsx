@@ -1,17 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { clickDia } from './entry';
-import {
-  ClickSetas,
-  COR_ENVIADO_NAO,
-  COR_ENVIADO_SIM,
-  COR_TOTAIS,
-  COR_TOTAL_HORAS,
-  enviado,
-  grade,
-  mudarMes,
-  type LinhaDia,
-} from './grid';
-import { btnEnviado, btnEnviarParaSecretario } from './report';
+import { ClickSetas, grade, mudarMes, type LinhaDia } from './grid';
+import { RodapeDoMes } from './MonthFooter';
+import { useHojeEmVista } from './TodayInView';
 import { txtMesAno } from '../ui/state';
 import { Tela } from '../ui/Tela';
 
@@ -84,7 +75,8 @@ function LinhasDosDias({ linhas }: { linhas: LinhaDia[] }) {
 
 export function MonthGrid() {
   const g = grade.value;
-  const sim = enviado.value;
+  const tabela = useRef<HTMLTableElement>(null);
+  useHojeEmVista(tabela);
   return (
     <Tela id="idgrade" classe="divTelaListaMes">
       <div class="grade-cabeca">
@@ -116,7 +108,7 @@ export function MonthGrid() {
           <img src="img/setadireita.png" alt="" width={32} height={32} />
         </button>
       </div>
-      <table id="idtabelagrade" class="grade">
+      <table id="idtabelagrade" class="grade" ref={tabela}>
         <thead>
           <tr>
             <th scope="col">Dia</th>
@@ -127,37 +119,8 @@ export function MonthGrid() {
           </tr>
         </thead>
         <LinhasDosDias linhas={g.linhas} />
-        <tbody>
-          <tr class="totais" style={{ backgroundColor: COR_TOTAIS }}>
-            <td>TOTAIS</td>
-            <td style={{ backgroundColor: COR_TOTAL_HORAS }}>{g.totalHoras}</td>
-            <td>{g.pub}</td>
-            <td>{g.vid}</td>
-            <td>{g.rev}</td>
-          </tr>
-          <tr class="totais" style={{ backgroundColor: COR_TOTAIS }}>
-            <td>ESTUDOS</td>
-            <td>{g.estudos}</td>
-            <td />
-            <td />
-            <td />
-          </tr>
-        </tbody>
+        <RodapeDoMes g={g} />
       </table>
-      <div class="grade-rodape">
-        <button type="button" id="btnEnviarParaSecretario" onClick={btnEnviarParaSecretario}>
-          Enviar Relatório
-        </button>
-        <button
-          type="button"
-          id="btnEnviado"
-          class="enviado"
-          onClick={btnEnviado}
-          style={{ backgroundColor: sim ? COR_ENVIADO_SIM : COR_ENVIADO_NAO }}
-        >
-          {sim ? 'Enviado? SIM' : 'Enviado? NÃO'}
-        </button>
-      </div>
     </Tela>
   );
 }

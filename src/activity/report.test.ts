@@ -173,6 +173,20 @@ describe('marking the month as sent', () => {
     expect(enviado.value).toBe(true);
   });
 
+  it('asks before marking a sent month as not sent, and then removes its record', () => {
+    btnEnviado();
+    btnEnviado();
+    expect(f.confirms[0]).toMatchObject({
+      message: 'Marcar o mês como não enviado?',
+      buttons: ['SIM', 'NÃO'],
+    });
+    f.confirms[0]?.answer(2);
+    expect([enviado.value, f.store.get('ENVIADO^0^202612')]).toEqual([true, 'S']);
+    btnEnviado();
+    f.confirms[0]?.answer(1);
+    expect([enviado.value, f.store.get('ENVIADO^0^202612')]).toEqual([false, null]);
+  });
+
   it('leaves the month unmarked and says so when the store refuses the write', () => {
     f.store.refuse = (k) => k.startsWith('ENVIADO');
     btnEnviado();

@@ -3,9 +3,9 @@
 // by the two buttons below the month grid.
 
 import { plataforma } from '../core/platform';
-import { chaveEnviado, dp, setLocalStorage, inteiro } from '../core/store';
+import { chaveEnviado, dp, removeLocalStorage, setLocalStorage, inteiro } from '../core/store';
 import { txtCFG_Nome } from '../profile';
-import { avisarSemEspaco, mostramsg } from '../ui/messages';
+import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
 import {
   PioneiroRegular,
   Totais_Creditos,
@@ -68,12 +68,32 @@ export function btnEnviarParaSecretario(): void {
     .catch(() => undefined);
 }
 
-/** Marks the month the grid shows (the one its summary describes) as sent. */
+export const MSG_DESMARCAR_ENVIADO = 'Marcar o mês como não enviado?';
+
+/**
+ * Marks the month the grid shows (the one its summary describes) as sent; on a month already
+ * sent, asks, and on "SIM" marks it as not sent again (a month without the record is not).
+ */
 export function btnEnviado(): void {
   const m = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
   if (!m) return;
+  const chave = chaveEnviado(m[2] as string, m[1] as string);
+  if (enviado.value) {
+    confirmar(
+      MSG_DESMARCAR_ENVIADO,
+      (i) => {
+        if (i !== 1) return;
+        removeLocalStorage(chave);
+        // The answer may come after the grid moved to another month.
+        if (Totais_MesAno.value === m[0]) enviado.value = false;
+      },
+      '',
+      ['SIM', 'NÃO'],
+    );
+    return;
+  }
   // A full store keeps the month unmarked, and the indicator says so.
-  if (!setLocalStorage(chaveEnviado(m[2] as string, m[1] as string), 'S')) {
+  if (!setLocalStorage(chave, 'S')) {
     avisarSemEspaco();
     return;
   }
