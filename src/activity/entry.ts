@@ -85,7 +85,12 @@ export function clickDia(dia: number): void {
 }
 
 export function btnLancarHoje(): void {
-  dataatual.value = dt_ddmmyyyy();
+  abrirDia(dt_ddmmyyyy());
+}
+
+/** Opens the entry screen of a day (dd/mm/yyyy) in place of whatever is open. */
+export function abrirDia(data: string): void {
+  dataatual.value = data;
   chlinhasaldo.value = 0;
   Ler(chaveDoDia());
   tituloLancar.value = tituloDoDia(dataatual.value);

@@ -1,9 +1,10 @@
-import { btnLancarHoje } from '../activity/entry';
+import { abrirDia, btnLancarHoje } from '../activity/entry';
 import { btnCloseAplicativo } from './closing';
 import { btnEstudos } from '../contacts/estudos';
 import { btnRevisitas } from '../contacts/revisitas';
 import { btnConfiguracao } from '../profile/config';
 import { btnSituacao } from '../progress/situacao';
+import { RelogioNaBarra } from '../tools';
 import { btnCalculadora } from '../tools/calculadora';
 import { btnAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';
 import { seNadaPorSalvar } from '../ui/alteracoes';
@@ -43,6 +44,7 @@ export function TopBar() {
           {t.nome}
           <span class="versao">{t.versao}</span>
         </h1>
+        <RelogioNaBarra onAbrir={(dia) => seNadaPorSalvar(() => abrirDia(dia))} />
         <button type="button" id="btnAjuda" class="btn-barra" onClick={trocando(btnAjuda)}>
           Ajuda
         </button>

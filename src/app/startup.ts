@@ -23,6 +23,7 @@ import { retomarRelogio } from '../tools/stopwatch';
 import { reiniciarMensagens } from '../ui/messages';
 import { LembreteLogin, PrimeiraVez, Saudacoes } from './notices';
 import { areaVisivel, reiniciarTelas } from '../ui/screens';
+import { reiniciarAlteracoes } from '../ui/alteracoes';
 import { ligarVoltar } from '../ui/voltar';
 import {
   AnoMesAtual,
@@ -42,6 +43,7 @@ export async function iniciar(): Promise<void> {
   // 2. State.
   reiniciarTelas();
   reiniciarMensagens();
+  reiniciarAlteracoes();
   ligarVoltar();
   iniciarEstado(dt_ddmmyyyy());
   reiniciarConfiguracao();

@@ -21,6 +21,12 @@ export const salvos = Object.fromEntries(
   TELAS.map((id) => [id, signal(0, comNome('salvos.' + id))]),
 ) as Record<TelaId, Signal<number>>;
 
+/** Back to no form open, as a fresh load starts (the views' readers stay). */
+export function reiniciarAlteracoes(): void {
+  fotos.clear();
+  feitas.clear();
+}
+
 /** A form's view: how its fields read now, as one text. */
 export function leitorDoFormulario(tela: TelaId, ler: () => string): void {
   leitores.set(tela, ler);
