@@ -1,3 +1,4 @@
+import { filtrar } from '../ui/campos';
 import { Tela } from '../ui/Tela';
 import { Restaurar } from './restore';
 import { FecharTelaRestauracao, txtRES_Login, txtRES_Senha } from './telaRestauracao';
@@ -20,12 +21,13 @@ export function RestoreScreen() {
           type="text"
           id="txtRES_Login"
           class="res-login"
-          maxLength={10}
+          maxLength={14}
           autoComplete="off"
           autoCapitalize="characters"
           spellcheck={false}
           value={txtRES_Login.value}
-          onInput={(e) => (txtRES_Login.value = e.currentTarget.value)}
+          // The code is shown in groups ("K7P2 QX9M WA") and may be typed so: the spaces go.
+          onInput={filtrar((t) => (txtRES_Login.value = t.replace(/\s+/g, '').slice(0, 10)))}
         />
         <button type="button" id="btnRestaurar" onClick={() => void Restaurar()}>
           Restaurar

@@ -45,6 +45,8 @@ export interface Platform {
     alert(text: string): Promise<void>;
   };
   share(message: string, subject: string, files: string[], link: string): Promise<void>;
+  /** Puts text on the phone's clipboard; false where the browser would not. */
+  copyText(text: string): Promise<boolean>;
   position: {
     queryPermission(): Promise<PermissionAnswer>;
     /** Rejects when the request itself fails. */

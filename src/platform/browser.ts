@@ -114,6 +114,15 @@ export function browserPlatform(): Platform {
           }
         }),
     },
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        // No clipboard here (an insecure page, a refused permission).
+        return false;
+      }
+    },
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },

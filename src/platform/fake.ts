@@ -176,6 +176,14 @@ export class FakePlatform implements Platform {
       this.fix === 'fail' ? Promise.reject(new Error('no fix')) : Promise.resolve(this.fix),
   };
 
+  /** Texts put on the clipboard, and whether the clipboard takes them. */
+  copied: string[] = [];
+  clipboard = true;
+  copyText(text: string): Promise<boolean> {
+    if (this.clipboard) this.copied.push(text);
+    return Promise.resolve(this.clipboard);
+  }
+
   openExternal(url: string): void {
     this.opened.push(url);
   }

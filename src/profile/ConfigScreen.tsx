@@ -18,12 +18,12 @@ import {
   txtCFG_AlvoMensal,
   txtCFG_DataBatismo,
   txtCFG_DataInicioPioneiro,
-  txtCFG_Login,
   txtCFG_Nome,
   txtCFG_PioneiroRegular,
   txtCFG_Senha,
   ultimoSalvamento,
 } from './config';
+import { LinhaLogin } from './LoginLine';
 import './config.css';
 
 interface LinhaDataProps {
@@ -69,17 +69,7 @@ export function ConfigScreen() {
       guardarAlteracoes
     >
       <div class="cfg-campos">
-        <div class="cfg-linha">
-          <label for="txtCFG_Login">Login</label>
-          <input
-            type="text"
-            id="txtCFG_Login"
-            class="cfg-login"
-            readOnly
-            maxLength={10}
-            value={txtCFG_Login.value}
-          />
-        </div>
+        <LinhaLogin />
         <div class="cfg-linha" hidden>
           <label for="txtCFG_Senha">Senha</label>
           <input

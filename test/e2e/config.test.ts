@@ -154,3 +154,23 @@ test('the configuration screen passes an accessibility check', async ({ page }) 
     r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
 });
+
+test('the login code shows whole in groups, and "Copiar" puts it on the clipboard as stored', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await abrirConfiguracao(page, { 'CFG^0^': 'K7M2Q9XW4B^^Ana^^^0^^^' });
+  await expect(page.locator('#idlogin')).toHaveText('K7M2 Q9XW 4B');
+  await expect(page.getByRole('status').filter({ hasText: 'Copiado.' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Copiar' }).click();
+  await expect(page.locator('#idlogincopiado')).toHaveText('Copiado.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('K7M2Q9XW4B');
+  await page.clock.runFor(3000);
+  await expect(page.locator('#idlogincopiado')).toHaveText('');
+  // Typed back in the groups it is shown in, the code restores: the spaces go.
+  await page.locator('#btnRestaurarNuvem').click();
+  await page.locator('#btnMsgOk').click();
+  await page.locator('#txtRES_Login').pressSequentially('K7M2 Q9XW 4B');
+  await expect(page.locator('#txtRES_Login')).toHaveValue('K7M2Q9XW4B');
+});
