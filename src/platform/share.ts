@@ -16,7 +16,9 @@ function shareSheet(text: string, subject: string): Promise<void> {
     back.setAttribute('role', 'dialog');
     back.setAttribute('aria-modal', 'true');
     back.setAttribute('aria-label', 'Compartilhar');
-    const pre = el('pre', { className: 'compartilhar-texto', textContent: text });
+    // It scrolls when long, so the keyboard can reach it too.
+    const pre = el('pre', { className: 'compartilhar-texto', textContent: text, tabIndex: 0 });
+    pre.setAttribute('aria-label', 'Texto a compartilhar');
     const estado = el('div', { className: 'compartilhar-estado' });
     estado.setAttribute('role', 'status');
     const copiar = el('button', { type: 'button', textContent: 'Copiar' });
