@@ -158,8 +158,16 @@ export function browserPlatform(): Platform {
       },
       reload: () => {
         encerrarSessao();
-        // From the entry the app started at, so the new start has no old layers behind it.
-        camadasDoNavegador().esvaziar(() => location.reload());
+        // From the entry the app started at, so the new start has no old layers behind it;
+        // a walk back that never lands reloads all the same.
+        let feito = false;
+        const recarregar = () => {
+          if (feito) return;
+          feito = true;
+          location.reload();
+        };
+        camadasDoNavegador().esvaziar(recarregar);
+        window.setTimeout(recarregar, 1000);
       },
     },
     async persistStorage() {
