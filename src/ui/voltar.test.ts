@@ -54,6 +54,14 @@ describe('the back button', () => {
     expect(visiveis()).toEqual(['idgrade']);
   });
 
+  it('a screen that opens under a waiting message stays under it for back', () => {
+    btnAjudaHora();
+    btnRevisitas();
+    expect(f.layers()).toEqual(['idrevisitas', 'panel-msg']);
+    f.pressBack();
+    expect([visiveis(), f.historyDepth]).toEqual([['idrevisitas'], 1]);
+  });
+
   it('asks about unsaved changes; back on the question keeps on editing', () => {
     // The entry screen's view reads its fields from the page; here, from the signal.
     leitorDoFormulario('idtelalancar', () => txtHoras.value);

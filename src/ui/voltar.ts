@@ -49,9 +49,12 @@ function presentes(): string[] {
   }
   const p = painel.value;
   if (p.visivel && p.comBotao) ids.push(PAINEL);
-  const nivel = (id: string) =>
-    id === PAINEL ? 3 : id === 'idcalculadora' ? 2 : id in SOBRE ? 1 : 0;
   return ids.sort((a, b) => nivel(a) - nivel(b));
+}
+
+/** How the layers stand, bottom to top, whatever order they opened in. */
+function nivel(id: string): number {
+  return id === PAINEL ? 3 : id === 'idcalculadora' ? 2 : id in SOBRE ? 1 : 0;
 }
 
 let parar: (() => void) | null = null;
@@ -64,9 +67,15 @@ export function ligarVoltar(): void {
     const agora = presentes();
     untracked(() => {
       const back = plataforma().back;
-      for (const id of abertas) if (!agora.includes(id)) back.close(id);
+      const novas = agora.filter((id) => !abertas.includes(id));
+      // A screen that opens under a message or the calculator (a screen an answer from the
+      // cloud opens) goes under them for the back button too: they close and open again
+      // above it, within the same task, so the history does not move.
+      const base = Math.min(...novas.map(nivel));
+      const acima = abertas.filter((id) => agora.includes(id) && nivel(id) > base);
+      for (const id of abertas) if (!agora.includes(id) || acima.includes(id)) back.close(id);
       for (const id of agora)
-        if (!abertas.includes(id))
+        if (novas.includes(id) || acima.includes(id))
           back.open(id, () => fechar(id), guardaAlteracoes(id as TelaId) ? 2 : 1);
       abertas = agora;
     });
