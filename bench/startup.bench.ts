@@ -1,7 +1,8 @@
 // Start-up until the month's rows are drawn, with four years of records in the store,
 // against a bare page that reads the same 32 keys and writes a plain table: first on a cold
 // browser, then as a phone starts the app again, from its offline copy. The rows are what a
-// user waits for ("linhas"); the end of the whole start-up ("pronto") is reported beside.
+// user waits for ("linhas"); the first paint and the end of the whole start-up ("pronto")
+// are reported beside.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';

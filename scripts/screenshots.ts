@@ -1,6 +1,5 @@
-// Opens every screen and overlay through its buttons, at a phone's size, at a desktop
-// window's and on the phone with the browser's type set half as large again, and writes one
-// PNG of each to screenshots/. Run after a build:
+// Opens every screen and overlay through its buttons, on two phones at three type sizes and
+// in a desktop window, and writes one PNG of each to screenshots/. Run after a build:
 // `npm run screenshots`. A new screen needs one line in TELAS.
 
 import { mkdirSync, rmSync } from 'node:fs';
@@ -41,14 +40,28 @@ const TELAS: Tela[] = [
     passos: ['#btnLancarHoje', '#btnRelogio', esperar('#idTimer.correndo')],
   },
   { nome: 'lancar-saldo', passos: ['#idtabelagrade tr[data-dia="00"]'] },
+  { nome: 'lancar-leitura', passos: ['#btnLancarHoje', preencher('#txtHoras', '2h30')] },
+  {
+    nome: 'descartar',
+    passos: ['#btnLancarHoje', preencher('#txtHoras', '130'), '#btnFecharTelaLancar'],
+  },
+  {
+    nome: 'cronometro-na-barra',
+    passos: ['#btnLancarHoje', '#btnRelogio', '#btnFecharTelaLancar'],
+  },
   { nome: 'painel-ok', passos: ['#btnLancarHoje', '#btnAjudaHora'] },
   { nome: 'revisitas', passos: ['#btnRevisitas'] },
   { nome: 'revisita', passos: ['#btnRevisitas', '#idlistarevisitas tr[data-codigo="1"]'] },
   { nome: 'estudos', passos: ['#btnEstudos'] },
   { nome: 'estudo', passos: ['#btnEstudos', '#idlistaestudos tr[data-codigo="1"]'] },
   { nome: 'calculadora', passos: ['#btnLancarHoje', '#btnCalculadora'] },
+  {
+    nome: 'calculadora-sobre-painel',
+    passos: ['#btnLancarHoje', '#btnAjudaHora', '#btnCalculadora'],
+  },
   { nome: 'configuracao', passos: ['#btnConfiguracao'] },
-  { nome: 'restauracao', passos: ['#btnConfiguracao', '#btnRestaurarNuvem'] },
+  { nome: 'restauracao-aviso', passos: ['#btnConfiguracao', '#btnRestaurarNuvem'] },
+  { nome: 'restauracao', passos: ['#btnConfiguracao', '#btnRestaurarNuvem', '#btnMsgOk'] },
   {
     nome: 'restauracao-copias',
     passos: [
@@ -56,7 +69,7 @@ const TELAS: Tela[] = [
       async (page) => {
         await page.route('**/lumatra/copias.asp', (r) =>
           r.fulfill({
-            body: 'OK\nb7;2026-12-22T13:05:00Z;900;40;3;2\nb6;2026-12-20T23:30:00Z;800;38;3;2\n',
+            body: 'OK\n7;2026-12-22T13:05:00Z;900;40;3;2\n6;2026-12-20T23:30:00Z;800;38;3;2\n',
           }),
         );
       },
@@ -94,18 +107,21 @@ const TELAS: Tela[] = [
       '#btnEnviarParaSecretario',
     ],
   },
+  { nome: 'desmarcar-enviado', passos: ['#btnSetaEsquerda', '#btnEnviado'] },
   {
     nome: 'fechado',
     passos: ['#btnCloseAplicativo', '#iddialogo button:text-is("SIM")', esperar('#idfechado')],
   },
 ];
 
-/** Window sizes, and the browser's type size where a user has set it larger. */
+/** Window sizes, and the browser's type size where a user has set it larger: two phones at
+ * normal type, half as large again and twice as large, and a desktop window. */
 const TAMANHOS: { width: number; height: number; letra?: number }[] = [
-  { width: 390, height: 844 },
+  ...[
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ].flatMap((j) => [j, { ...j, letra: 24 }, { ...j, letra: 32 }]),
   { width: 1280, height: 800 },
-  { width: 390, height: 844, letra: 24 },
-  { width: 390, height: 844, letra: 32 },
 ];
 
 const AGORA = new Date(2026, 11, 22, 10, 0);

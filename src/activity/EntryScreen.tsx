@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { filtrar } from '../ui/campos';
 import { Tela } from '../ui/Tela';
 import { creditoVisivel } from '../profile';
@@ -8,6 +9,7 @@ import {
   chkCredito,
   creditoRosa,
   FecharTelaLancar,
+  leituraHoras,
   Limpar,
   mudarContagem,
   mudarHoras,
@@ -29,12 +31,69 @@ function Contagem({ id, rotulo }: { id: CampoContagem; rotulo: string }) {
       <input
         id={id}
         type="text"
-        inputMode="decimal"
+        inputMode="numeric"
         autoComplete="off"
         maxLength={3}
         value={CAMPOS_CONTAGEM[id].value}
         onInput={filtrar((t) => mudarContagem(id, t))}
       />
+    </>
+  );
+}
+
+/**
+ * The hours field, the colon key beside it (the numeric keypad has none) and the line under
+ * it that says how a save will read what is typed.
+ */
+function CampoHoras() {
+  const campo = useRef<HTMLInputElement>(null);
+  const leitura = leituraHoras.value;
+  const doisPontos = () => {
+    const el = campo.current;
+    if (!el) return;
+    const i = el.selectionStart ?? el.value.length;
+    const v = mudarHoras(el.value.slice(0, i) + ':' + el.value.slice(el.selectionEnd ?? i));
+    el.value = v;
+    el.focus();
+    el.setSelectionRange(Math.min(i + 1, v.length), Math.min(i + 1, v.length));
+  };
+  return (
+    <>
+      <label for="txtHoras">HORAS</label>
+      <div class="lancar-horas">
+        <input
+          ref={campo}
+          id="txtHoras"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={6}
+          aria-describedby="idleiturahoras"
+          value={txtHoras.value}
+          onInput={filtrar(mudarHoras)}
+        />
+        <button
+          type="button"
+          id="btnDoisPontos"
+          class="lancar-doispontos"
+          aria-label="Dois-pontos"
+          // The field keeps the focus, and the phone its keypad.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={doisPontos}
+        >
+          :
+        </button>
+        <button type="button" id="btnAjudaHora" class="lancar-ajuda" onClick={btnAjudaHora}>
+          Ajuda
+        </button>
+      </div>
+      <output
+        id="idleiturahoras"
+        class={'lancar-leitura' + (leitura && !leitura.valida ? ' invalida' : '')}
+        aria-live="polite"
+      >
+        {leitura?.texto ?? ''}
+      </output>
     </>
   );
 }
@@ -47,6 +106,7 @@ export function EntryScreen() {
       titulo={<b id="idtitulolancar">{tituloLancar.value}</b>}
       fecharId="btnFecharTelaLancar"
       onFechar={FecharTelaLancar}
+      guardarAlteracoes
     >
       <Stopwatch visivel={relogioVisivel.value} />
       <form
@@ -57,20 +117,7 @@ export function EntryScreen() {
         }}
       >
         <div class="lancar-campos">
-          <label for="txtHoras">HORAS</label>
-          <div class="lancar-horas">
-            <input
-              id="txtHoras"
-              type="text"
-              autoComplete="off"
-              maxLength={6}
-              value={txtHoras.value}
-              onInput={filtrar(mudarHoras)}
-            />
-            <button type="button" id="btnAjudaHora" class="lancar-ajuda" onClick={btnAjudaHora}>
-              Ajuda
-            </button>
-          </div>
+          <CampoHoras />
           <Contagem id="txtPublicacoes" rotulo="PUBLIC." />
           <Contagem id="txtVideos" rotulo="VÍDEOS" />
           <div
@@ -97,7 +144,7 @@ export function EntryScreen() {
           <input
             id="txtEstudos"
             type="text"
-            inputMode="decimal"
+            inputMode="numeric"
             autoComplete="off"
             maxLength={3}
             aria-describedby="idnotaestudos"

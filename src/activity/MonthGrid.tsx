@@ -1,14 +1,11 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { clickDia } from './entry';
-import { campoMesNativo, ClickSetas, enviado, grade, mudarMes } from './grid';
-import { classeEnviado, textoEnviado, type LinhaDia } from './grid-model';
+import { campoMesNativo, ClickSetas, grade, mudarMes } from './grid';
+import { type LinhaDia } from './grid-model';
 import { escreverLinhas } from './grid-rows';
-import { LeftoverLines } from './Leftover';
-import { btnEnviado, btnEnviarParaSecretario } from './report';
+import { RodapeDoMes } from './MonthFooter';
+import { useHojeEmVista } from './TodayInView';
 import { txtMesAno } from '../ui/state';
-// The footer's line on the cloud copy, which opens the configuration.
-import { LinhaCopia } from '../cloud';
-import { btnConfiguracao } from '../profile';
 import { Tela } from '../ui/Tela';
 
 const SEM_MARCACAO = { __html: '' };
@@ -48,8 +45,9 @@ function LinhasDosDias({ linhas }: { linhas: LinhaDia[] }) {
 
 export function MonthGrid() {
   const g = grade.value;
-  const sim = enviado.value;
   const nativo = campoMesNativo.value;
+  const tabela = useRef<HTMLTableElement>(null);
+  useHojeEmVista(tabela);
   return (
     <Tela id="idgrade" classe="divTelaListaMes">
       <div class="grade-cabeca">
@@ -88,7 +86,7 @@ export function MonthGrid() {
           <img src="img/setadireita.png" alt="" width={32} height={32} />
         </button>
       </div>
-      <table id="idtabelagrade" class="grade">
+      <table id="idtabelagrade" class="grade" ref={tabela}>
         <thead>
           <tr>
             <th scope="col">Dia</th>
@@ -99,33 +97,8 @@ export function MonthGrid() {
           </tr>
         </thead>
         <LinhasDosDias linhas={g.linhas} />
-        <tbody>
-          <tr class="totais">
-            <td>TOTAIS</td>
-            <td class="total-horas">{g.totalHoras}</td>
-            <td>{g.pub}</td>
-            <td>{g.vid}</td>
-            <td>{g.rev}</td>
-          </tr>
-          <tr class="totais">
-            <td>ESTUDOS</td>
-            <td>{g.estudos}</td>
-            <td />
-            <td />
-            <td />
-          </tr>
-        </tbody>
+        <RodapeDoMes g={g} />
       </table>
-      <LeftoverLines />
-      <div class="grade-rodape">
-        <button type="button" id="btnEnviarParaSecretario" onClick={btnEnviarParaSecretario}>
-          Enviar Relatório
-        </button>
-        <button type="button" id="btnEnviado" class={classeEnviado(sim)} onClick={btnEnviado}>
-          {textoEnviado(sim)}
-        </button>
-      </div>
-      <LinhaCopia onAbrir={btnConfiguracao} />
     </Tela>
   );
 }

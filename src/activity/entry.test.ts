@@ -12,6 +12,7 @@ import {
   clickDia,
   creditoRosa,
   FecharTelaLancar,
+  lerHoras,
   Limpar,
   MSG_AJUDA_HORA,
   mudarContagem,
@@ -72,6 +73,9 @@ describe('saving a day', () => {
     ['1:5', '01:05', 65],
     ['123456', '234:56', 14096],
     [' 0 ', '00:00', 0],
+    ['2h30', '02:30', 150],
+    ['2h', '02:00', 120],
+    ['1H5', '01:05', 65],
   ])('hours typed as %j are stored as %s (%i minutes)', (typed, texto, minutos) => {
     btnLancarHoje();
     preencher({ horas: typed });
@@ -79,7 +83,7 @@ describe('saving a day', () => {
     expect(f.store.get(HOJE)).toBe(`${texto}^0^0^0^${String(minutos)}^^false^`);
   });
 
-  it.each(['1a', ':30', '-5', '1:', '1:2:3', '1.5'])(
+  it.each(['1a', ':30', '-5', '1:', '1:2:3', '1.5', 'h30', '2h30m', '2h:30', '2,30'])(
     'refuses hours %j with "Horas inválidas." and writes nothing',
     (typed) => {
       btnLancarHoje();
@@ -125,10 +129,10 @@ describe('saving a day', () => {
   });
 
   it.each([
-    ['publications', { pub: '.' }, txtPublicacoes, 'Quantidade de Publicações inválido.'],
-    ['videos', { vid: '.' }, txtVideos, 'Quantidade de Vídeos inválido.'],
-    ['return visits', { rev: '.' }, txtRevisitas, 'Quantidade de Revisitas inválido.'],
-    ['studies', { est: '.' }, txtEstudos, 'Quantidade de Estudos inválido.'],
+    ['publications', { pub: '.' }, txtPublicacoes, 'Quantidade de publicações inválida.'],
+    ['videos', { vid: '.' }, txtVideos, 'Quantidade de vídeos inválida.'],
+    ['return visits', { rev: '.' }, txtRevisitas, 'Quantidade de revisitas inválida.'],
+    ['studies', { est: '.' }, txtEstudos, 'Quantidade de estudos inválida.'],
   ])('a lone "." in %s stops the save and empties that field', (_n, campos, campo, msg) => {
     btnLancarHoje();
     preencher({ horas: '100', obs: 'x', ...campos });
@@ -146,10 +150,10 @@ describe('saving a day', () => {
     btnLancarHoje();
     preencher({ horas: '1a', vid: '.', rev: '.' });
     Salvar();
-    expect(painel.value.texto).toBe('Quantidade de Vídeos inválido.');
+    expect(painel.value.texto).toBe('Quantidade de vídeos inválida.');
     expect([txtVideos.value, txtRevisitas.value]).toEqual(['', '.']);
     Salvar();
-    expect(painel.value.texto).toBe('Quantidade de Revisitas inválido.');
+    expect(painel.value.texto).toBe('Quantidade de revisitas inválida.');
     Salvar();
     expect(painel.value.texto).toBe('Horas inválidas.');
   });
@@ -266,6 +270,28 @@ describe('opening a day', () => {
     expect(grade.value.linhas).toHaveLength(32);
     expect(linha('22')?.horas).toBe('02:00');
     expect(Totais_Horas.value).toBe('02:00');
+  });
+});
+
+describe('the reading of the hours under the field', () => {
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['2', '= 0 h 02 min'],
+    ['245', '= 2 h 45 min'],
+    ['2:45', '= 2 h 45 min'],
+    ['2h30', '= 2 h 30 min'],
+    ['2h', '= 2 h 00 min'],
+    // Counted as the month's totals count a day of "00:90".
+    ['90', '= 1 h 30 min'],
+    ['1530', '= 15 h 30 min'],
+    [' 130 ', '= 1 h 30 min'],
+  ])('%j reads %j', (typed, texto) => {
+    expect(lerHoras(typed)).toEqual(texto === null ? null : { texto, valida: true });
+  });
+
+  it.each(['1a', '1:', '2h30m', '2.5'])('%j reads as "Horas inválidas."', (typed) => {
+    expect(lerHoras(typed)).toEqual({ texto: 'Horas inválidas.', valida: false });
   });
 });
 

@@ -2,7 +2,7 @@
 // fields (signals the view binds and the stopwatch and calculator add time to), and the
 // save that writes the day's LCTOS record and the month's ESTUDOS record.
 
-import { signal, type Signal } from '@preact/signals';
+import { computed, signal, type Signal } from '@preact/signals';
 import {
   AddZero,
   chaveEstudos,
@@ -26,6 +26,7 @@ import {
   type HorasNormalizadas,
 } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
+import { marcarAlterado, seSemAlteracoes } from '../ui/alteracoes';
 import { comNome } from '../ui/nomes';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
@@ -48,7 +49,7 @@ export const chkCredito = signal(false, comNome('chkCredito'));
 export const creditoRosa = signal(false, comNome('creditoRosa'));
 
 export const MSG_AJUDA_HORA =
-  'Se digitar 1: será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30)';
+  'Se digitar 1, será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30) (2h30 = 2:30) (2h = 2:00)';
 export const MSG_HORAS_INVALIDAS = 'Horas inválidas.';
 
 const LIMITE_HORAS = 6;
@@ -88,7 +89,12 @@ export function clickDia(dia: number): void {
 }
 
 export function btnLancarHoje(): void {
-  dataatual.value = dt_ddmmyyyy();
+  abrirDia(dt_ddmmyyyy());
+}
+
+/** Opens the entry screen of a day (dd/mm/yyyy) in place of whatever is open. */
+export function abrirDia(data: string): void {
+  dataatual.value = data;
   chlinhasaldo.value = 0;
   Ler(chaveDoDia());
   tituloLancar.value = tituloDoDia(dataatual.value);
@@ -116,12 +122,32 @@ export function Ler(Chave: string): void {
   txtEstudos.value = estudosDoMes(d.slice(6, 10), d.slice(3, 5));
 }
 
+/** How the hours field will be read by a save, shown under it as the user types. */
+export interface LeituraHoras {
+  texto: string;
+  valida: boolean;
+}
+
+/** "= 2 h 45 min" for what a save would store, "Horas inválidas." for what it would refuse. */
+export function lerHoras(texto: string): LeituraHoras | null {
+  if (texto.trim() === '') return null;
+  const n = normalizarHoras(texto);
+  if (!n) return { texto: MSG_HORAS_INVALIDAS, valida: false };
+  // Counted as the month's totals count it: "90" is 90 minutes, so 1 h 30 min.
+  const h = Math.floor(n.minutos / 60);
+  return { texto: '= ' + String(h) + ' h ' + AddZero(n.minutos - h * 60) + ' min', valida: true };
+}
+
+export const leituraHoras = computed(() => lerHoras(txtHoras.value), comNome('leituraHoras'));
+
 /**
  * Adds a time to the hours field, as the stopwatch's stop and the calculator's transfer
  * do. A typed entry is first put in the hours-text form, so "130" adds as 01:30, not as
  * 130 hours.
  */
 export function somarAoCampoHoras(tempo: string): void {
+  // Added for the user, so leaving without a save asks as a typed change would.
+  marcarAlterado('idtelalancar');
   const atual = txtHoras.value;
   if (atual === '') {
     txtHoras.value = tempo;
@@ -131,10 +157,10 @@ export function somarAoCampoHoras(tempo: string): void {
 }
 
 const CONTAGENS = [
-  [txtPublicacoes, 'Quantidade de Publicações inválido.'],
-  [txtVideos, 'Quantidade de Vídeos inválido.'],
-  [txtRevisitas, 'Quantidade de Revisitas inválido.'],
-  [txtEstudos, 'Quantidade de Estudos inválido.'],
+  [txtPublicacoes, 'Quantidade de publicações inválida.'],
+  [txtVideos, 'Quantidade de vídeos inválida.'],
+  [txtRevisitas, 'Quantidade de revisitas inválida.'],
+  [txtEstudos, 'Quantidade de estudos inválida.'],
 ] as const;
 
 /** A count reads as a number when it is digits with at most one point, one digit at least. */
@@ -214,7 +240,7 @@ export function Limpar(): void {
 }
 
 export function FecharTelaLancar(): void {
-  voltarParaGrade('idtelalancar');
+  seSemAlteracoes(['idtelalancar'], () => voltarParaGrade('idtelalancar'));
 }
 
 export function btnAjudaHora(): void {

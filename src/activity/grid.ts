@@ -26,6 +26,9 @@ import { modeloDaGrade, type LinhaDia, type ModeloGrade } from './grid-model';
 export const linhasDaGrade = signal<LinhaDia[]>([], comNome('linhasDaGrade'));
 
 /** The grid as the view draws it: its rows and, below them, the month summary. */
+/** The grid as the view draws it. */
+export type Grade = ReturnType<typeof grade.peek>;
+
 export const grade = computed(
   () => ({
     linhas: linhasDaGrade.value,

@@ -16,7 +16,7 @@ let f: FakePlatform;
 
 const CABECALHO =
   '*RELATÓRIO DE SERVIÇO DE CAMPO*\n-----------------------------------------------\n' +
-  'NOME:  Maria\nMES/ANO:  12/2026\n-----------------------------------------------\n';
+  'NOME:  Maria\nMÊS/ANO:  12/2026\n-----------------------------------------------\n';
 
 const dia = (horas: string, pub = 0, obs = '', credito = false) => {
   const [h, m] = horas === '' ? [0, 0] : (horas.split(':').map(Number) as [number, number]);

@@ -38,7 +38,7 @@ function relatorio(horas: number, contagens = [0, 0, 0, 0], creditos?: number): 
     '*RELATÓRIO DE SERVIÇO DE CAMPO*',
     TRACOS,
     'NOME:  Maria da Silva',
-    'MES/ANO:  12/2026',
+    'MÊS/ANO:  12/2026',
     TRACOS,
     `HORAS:  ${horas}`,
     `PUBLICAÇÕES:  ${pub}`,
@@ -78,14 +78,28 @@ describe('sharing the monthly report', () => {
       pioneiro: '0',
       registros: { 'LCTOS^0^20261200': dia('00:45', 45), 'LCTOS^0^20261203': dia('12:00', 720) },
       texto: relatorio(12),
-      sobra: 'Sobrou 45 minutos.<p>Lance no próximo mês.',
+      sobra: 'Sobraram 45 minutos.<p>Lance no próximo mês.',
     },
     {
       caso: '05:20, no leading zero',
       pioneiro: '0',
       registros: { 'LCTOS^0^20261204': dia('05:20', 320) },
       texto: relatorio(5),
-      sobra: 'Sobrou 20 minutos.<p>Lance no próximo mês.',
+      sobra: 'Sobraram 20 minutos.<p>Lance no próximo mês.',
+    },
+    {
+      caso: 'one minute left is said in the singular',
+      pioneiro: '0',
+      registros: { 'LCTOS^0^20261204': dia('02:01', 121) },
+      texto: relatorio(2),
+      sobra: 'Sobrou 1 minuto.<p>Lance no próximo mês.',
+    },
+    {
+      caso: 'five minutes left, without a leading zero',
+      pioneiro: '0',
+      registros: { 'LCTOS^0^20261204': dia('03:05', 185) },
+      texto: relatorio(3),
+      sobra: 'Sobraram 5 minutos.<p>Lance no próximo mês.',
     },
     {
       caso: 'a regular pioneer with 5 credit hours in 30:00',
@@ -97,7 +111,7 @@ describe('sharing the monthly report', () => {
       // Written out once in full: the text a collector receives, byte for byte.
       texto:
         '*RELATÓRIO DE SERVIÇO DE CAMPO*\n-----------------------------------------------\n' +
-        'NOME:  Maria da Silva\nMES/ANO:  12/2026\n-----------------------------------------------\n' +
+        'NOME:  Maria da Silva\nMÊS/ANO:  12/2026\n-----------------------------------------------\n' +
         'HORAS:  25\nPUBLICAÇÕES:  0\nVÍDEOS:  0\nREVISITAS:  0\nESTUDOS:  0\n' +
         '-----------------------------------------------\nCRÉDITO DE HORAS: 5\nHORAS TOTAIS: 30\n' +
         '-----------------------------------------------',
@@ -158,6 +172,20 @@ describe('marking the month as sent', () => {
     expect(enviado.value).toBe(false);
     ClickSetas(1);
     expect(enviado.value).toBe(true);
+  });
+
+  it('asks before marking a sent month as not sent, and then removes its record', () => {
+    btnEnviado();
+    btnEnviado();
+    expect(f.confirms[0]).toMatchObject({
+      message: 'Marcar o mês como não enviado?',
+      buttons: ['SIM', 'NÃO'],
+    });
+    f.confirms[0]?.answer(2);
+    expect([enviado.value, f.store.get('ENVIADO^0^202612')]).toEqual([true, 'S']);
+    btnEnviado();
+    f.confirms[0]?.answer(1);
+    expect([enviado.value, f.store.get('ENVIADO^0^202612')]).toEqual([false, null]);
   });
 
   it('leaves the month unmarked and says so when the store refuses the write', () => {

@@ -4,9 +4,9 @@
 // month grid.
 
 import { plataforma } from '../core/platform';
-import { chaveEnviado, dp, setLocalStorage, inteiro } from '../core/store';
+import { chaveEnviado, dp, removeLocalStorage, setLocalStorage, inteiro } from '../core/store';
 import { txtCFG_ModeloRelatorio, txtCFG_Nome } from '../profile';
-import { avisarSemEspaco, mostramsg } from '../ui/messages';
+import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
 import {
   PioneiroRegular,
   Totais_Creditos,
@@ -44,6 +44,11 @@ function mesDoResumo(): { ano: number; mes: number } | null {
   return m ? { ano: Number(m[2]), mes: Number(m[1]) } : null;
 }
 
+/** The minutes left under an hour, said as a Brazilian says it: one minute is singular. */
+export function textoSobra(minutos: number): string {
+  return minutos === 1 ? 'Sobrou 1 minuto.' : 'Sobraram ' + String(minutos) + ' minutos.';
+}
+
 export function btnEnviarParaSecretario(): void {
   const nome = txtCFG_Nome.value.trim();
   if (nome === '') {
@@ -56,22 +61,43 @@ export function btnEnviarParaSecretario(): void {
   }
   // The report carries whole hours; the minutes left over go into next month's balance,
   // unless they have been carried there already.
-  const minutos = dp(Totais_Horas.value, ':', 2);
+  const minutos = inteiro(dp(Totais_Horas.value, ':', 2));
   const mes = mesDoResumo();
-  if (minutos !== '' && minutos !== '00' && !(mes && sobraLevada(mes)))
-    mostramsg('Sobrou ' + minutos + ' minutos.<p>Lance no próximo mês.');
+  if (minutos > 0 && !(mes && sobraLevada(mes)))
+    mostramsg(textoSobra(minutos) + '<p>Lance no próximo mês.');
   // Whether the user finished sharing is never known, so the outcome is let go.
   plataforma()
     .share('', '', [], textoRelatorio(nome))
     .catch(() => undefined);
 }
 
-/** Marks the month the grid shows (the one its summary describes) as sent. */
+export const MSG_DESMARCAR_ENVIADO = 'Marcar o mês como não enviado?';
+
+/**
+ * Marks the month the grid shows (the one its summary describes) as sent; on a month already
+ * sent, asks, and on "SIM" marks it as not sent again (a month without the record is not).
+ */
 export function btnEnviado(): void {
   const m = mesDoResumo();
   if (!m) return;
+  const mesAno = Totais_MesAno.value;
+  const chave = chaveEnviado(m.ano, m.mes);
+  if (enviado.value) {
+    confirmar(
+      MSG_DESMARCAR_ENVIADO,
+      (i) => {
+        if (i !== 1) return;
+        removeLocalStorage(chave);
+        // The answer may come after the grid moved to another month.
+        if (Totais_MesAno.value === mesAno) enviado.value = false;
+      },
+      '',
+      ['SIM', 'NÃO'],
+    );
+    return;
+  }
   // A full store keeps the month unmarked, and the indicator says so.
-  if (!setLocalStorage(chaveEnviado(m.ano, m.mes), 'S')) {
+  if (!setLocalStorage(chave, 'S')) {
     avisarSemEspaco();
     return;
   }

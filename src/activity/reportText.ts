@@ -9,7 +9,7 @@ export function cabecalhoRelatorio(nome: string, mesAno: string): string[] {
     '*RELATÓRIO DE SERVIÇO DE CAMPO*',
     TRACOS,
     'NOME:  ' + nome,
-    'MES/ANO:  ' + mesAno,
+    'MÊS/ANO:  ' + mesAno,
     TRACOS,
   ];
 }

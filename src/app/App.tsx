@@ -58,7 +58,8 @@ export function App() {
     () => TELAS_CHEIAS.filter((id) => telas[id].value).join(' '),
     comNome('emVista'),
   );
-  const posicao = useRef({ vista: '', gradeY: 0 });
+  // No place kept yet: the grid's first showing brings today's row into view by itself.
+  const posicao = useRef<{ vista: string; gradeY: number | null }>({ vista: '', gradeY: null });
   useLayoutEffect(() => {
     const guardar = () => {
       if (posicao.current.vista === 'idgrade') posicao.current.gradeY = window.scrollY;
@@ -70,7 +71,8 @@ export function App() {
     const p = posicao.current;
     if (p.vista === emVista.value) return;
     p.vista = emVista.value;
-    const y = emVista.value === 'idgrade' ? p.gradeY : 0;
+    if (emVista.value === 'idgrade' && p.gradeY === null) return;
+    const y = emVista.value === 'idgrade' ? (p.gradeY ?? 0) : 0;
     // After every screen has rendered its rows, before the frame is painted.
     requestAnimationFrame(() => window.scrollTo(0, y));
   }, [emVista.value]);

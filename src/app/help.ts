@@ -20,13 +20,15 @@ const SECOES: string[] = [
     '<b>SIT</b>: abre a sua situação no mês atual.',
   ]),
   secao('USO GERAL', [
-    'Cada tela se fecha no <b>X</b> do seu canto direito; o <b>X</b> da barra de cima fecha o aplicativo.',
+    'Cada tela se fecha no <b>X</b> do seu canto direito, ou com o botão voltar do celular; o <b>X</b> da barra de cima fecha o aplicativo.',
+    'Se você digitou algo e ainda não salvou, o aplicativo pergunta antes de descartar.',
     'Se você é pioneiro regular, leia também a parte <u>PIONEIRO REGULAR</u>, mais abaixo.',
     'Na tela <b>SIT</b> fica o botão <b>Relatórios</b>, que lista a sua atividade mês a mês em cada ano de serviço.',
   ]),
   secao('LANÇAMENTOS DO DIA', [
     'No campo <b>HORAS</b> você pode digitar só os números, sem os dois-pontos: os dois últimos algarismos são os minutos.',
-    'Exemplos: 1 = 1 minuto, 100 = 1 hora, 120 = 1:20, 245 = 2:45 e 90 = 90 minutos. Com os dois-pontos também vale: 2:30.',
+    'Exemplos: 1 = 1 minuto, 100 = 1 hora, 120 = 1:20, 245 = 2:45 e 90 = 90 minutos. Também valem 2:30 (a tecla <b>:</b> fica ao lado do campo) e 2h30.',
+    'Logo abaixo do campo aparece como as horas serão lidas, por exemplo: = 2 h 45 min.',
     'Horas acumuladas antes podem ser lançadas do mesmo jeito (1530 = 15:30).',
     'O campo <b>ESTUDOS</b> é o número de estudos <u>diferentes</u> dirigidos no mês inteiro, não no dia: é o mesmo em todos os dias do mês.',
   ]),
@@ -34,6 +36,7 @@ const SECOES: string[] = [
     'Mude o mês com as setas ao lado dele, ou tocando no próprio mês.',
     'Toque na linha de um dia para abrir os lançamentos desse dia.',
     'O botão <b>Enviar Relatório</b> envia o relatório do mês que está na tela.',
+    'Toque em <b>Enviado?</b> para marcar o mês como enviado; tocando de novo, você pode desmarcar.',
     'O relatório leva só as horas inteiras: os minutos que sobrarem devem ser lançados na linha <b>Saldo</b> do próximo mês.',
   ]),
   secao('CRONÔMETRO', [
@@ -41,6 +44,7 @@ const SECOES: string[] = [
     'Toque em <b>INICIAR</b> ao sair para o serviço e em <b>PARAR</b> ao voltar: o tempo contado é somado ao campo <b>HORAS</b>. Depois toque em <b>Salvar</b>.',
     'Para uma pausa, toque em <b>PAUSAR</b>; para voltar a contar, em <b>CONTINUAR</b>.',
     'Ele continua contando com outras telas abertas, mas volta a zero se você sair do aplicativo.',
+    'Enquanto ele conta, o tempo aparece na barra de cima: toque nele para voltar ao dia.',
   ]),
   secao('REVISITAS E ESTUDOS', [
     'Você pode guardar a posição do GPS de cada revisita e de cada estudo.',

@@ -158,21 +158,21 @@ describe('greetings and the month-end reminder', () => {
   });
 
   it.each<[string, Date, Record<string, string>, string | null]>([
-    ['last day, not sent', new Date(2026, 1, 28, 23, 0), {}, 'Não equeça do Relatório!'],
+    ['last day, not sent', new Date(2026, 1, 28, 23, 0), {}, 'Não esqueça o relatório!'],
     ['last day, sent', new Date(2026, 1, 28, 23, 0), { 'ENVIADO^0^202602': 'S' }, DORMIR],
     [
       'last day, a flag other than "S"',
       new Date(2026, 1, 28, 10, 0),
       { 'ENVIADO^0^202602': 's', 'ENVIADO^0^202601': 'S' },
-      'Não equeça do Relatório!',
+      'Não esqueça o relatório!',
     ],
     ['28 February of a leap year', new Date(2028, 1, 28, 10, 0), {}, null],
-    ['29 February of a leap year', new Date(2028, 1, 29, 10, 0), {}, 'Não equeça do Relatório!'],
+    ['29 February of a leap year', new Date(2028, 1, 29, 10, 0), {}, 'Não esqueça o relatório!'],
     ['a 31-day month on its 30th', new Date(2026, 11, 30, 10, 0), {}, null],
   ])('%s', async (_, agora, registros, texto) => {
     await iniciarEm(agora, registros);
     expect(mensagemEmVista()).toBe(texto);
-    if (texto === 'Não equeça do Relatório!')
+    if (texto === 'Não esqueça o relatório!')
       expect(telaMensagem.value.imagem).toBe('entregarrelatorio.gif');
   });
 

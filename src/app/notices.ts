@@ -25,7 +25,7 @@ import { btnAjuda } from './navigation';
 import { horaatual, now, UltimoDiaMes } from '../ui/state';
 
 export const AVISO_PRIMEIRA_VEZ =
-  'ATENÇÃO: Se deseja RESTAURAR seus dados anteriores, clique no botão CONF, depois no botão RESTAURAR DA NUVEM, informe seus código e depois em RESTAURAR.';
+  'ATENÇÃO: Se deseja RESTAURAR seus dados anteriores, clique no botão CONF, depois no botão RESTAURAR DA NUVEM, informe seu código e depois em RESTAURAR.';
 export const LEMBRETE_LOGIN =
   'ATENÇÃO: Escreva seu código de login em algum lugar, caso precise RESTAURAR seus dados.#';
 
@@ -87,5 +87,5 @@ export function Saudacoes(): void {
     d.getDate() === UltimoDiaMes.value &&
     getLocalStorage(chaveEnviado(d.getFullYear(), d.getMonth() + 1)) !== 'S'
   )
-    Mensagem('Não equeça do Relatório!', 'entregarrelatorio.gif');
+    Mensagem('Não esqueça o relatório!', 'entregarrelatorio.gif');
 }

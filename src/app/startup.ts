@@ -23,6 +23,8 @@ import { retomarRelogio } from '../tools/stopwatch';
 import { reiniciarMensagens } from '../ui/messages';
 import { LembreteLogin, OfertaSobra, PrimeiraVez, Saudacoes } from './notices';
 import { areaVisivel, reiniciarTelas } from '../ui/screens';
+import { reiniciarAlteracoes } from '../ui/alteracoes';
+import { ligarVoltar } from '../ui/voltar';
 import {
   AnoMesAtual,
   codestudo,
@@ -69,6 +71,8 @@ export async function iniciar(): Promise<void> {
   // 2. State.
   reiniciarTelas();
   reiniciarMensagens();
+  reiniciarAlteracoes();
+  ligarVoltar();
   iniciarEstado(dt_ddmmyyyy());
   reiniciarConfiguracao();
   // 3. Counters.

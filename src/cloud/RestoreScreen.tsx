@@ -1,3 +1,4 @@
+import { filtrar } from '../ui/campos';
 import { Tela } from '../ui/Tela';
 import { EscolhaDeCopia } from './CopyChooser';
 import { Restaurar } from './restore';
@@ -27,12 +28,16 @@ export function RestoreScreen() {
           type="text"
           id="txtRES_Login"
           class="res-login"
-          maxLength={10}
+          maxLength={14}
           autoComplete="off"
           autoCapitalize="characters"
           spellcheck={false}
           value={txtRES_Login.value}
-          onInput={(e) => digitarLoginRestauracao(e.currentTarget.value)}
+          // The code is shown in groups ("K7P2 QX9M WA") and may be typed so: the spaces go.
+          onInput={filtrar((t) => {
+            digitarLoginRestauracao(t.replace(/\s+/g, '').slice(0, 10));
+            return txtRES_Login.value;
+          })}
         />
         <button type="button" id="btnRestaurar" onClick={() => void Restaurar()}>
           Restaurar

@@ -42,7 +42,7 @@ describe('the restore with a look first', () => {
   it('lists the copies, newest chosen, and replaces only with the one picked, after asking', async () => {
     const run = Restaurar();
     await flush();
-    expect(painel.value.texto).toBe('Procurando dados para restaurar ...');
+    expect(painel.value.texto).toBe('Procurando dados para restaurar...');
     expect(pedido('copias.asp')?.fields).toEqual([
       ['log', 'K7P2QX9MWA'],
       ['sen', ''],
@@ -77,7 +77,7 @@ describe('the restore with a look first', () => {
     await flush();
     expect(f.store.get('LCTOS^0^20261105')).toBe('03:00^0^0^0^180^^false^');
     expect(f.store.get('LCTOS^0^20261201')).toBeNull();
-    expect(f.confirms[0]?.message).toBe('Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
+    expect(f.confirms[0]?.message).toBe('Restauração bem-sucedida!\nÉ necessário reiniciar.');
   });
 
   it('asks for the newest as before when the list is empty, and says there is nothing', async () => {
@@ -105,7 +105,7 @@ describe('the restore with a look first', () => {
     ]);
     pedido('restore.asp')?.resolve(COPIA_C1);
     await run;
-    expect(f.confirms[0]?.message).toBe('Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
+    expect(f.confirms[0]?.message).toBe('Restauração bem-sucedida!\nÉ necessário reiniciar.');
   });
 
   it('forgets the list when another code is typed', async () => {

@@ -95,7 +95,7 @@ describe('Restaurar', () => {
       'OLD',
     ]);
     const d = f.confirms[0];
-    expect(d?.message).toBe('Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
+    expect(d?.message).toBe('Restauração bem-sucedida!\nÉ necessário reiniciar.');
     expect(d?.buttons).toEqual(['OK']);
     d?.answer(2);
     expect(f.reloads).toBe(1);

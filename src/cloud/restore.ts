@@ -31,7 +31,7 @@ import {
 } from './telaRestauracao';
 
 export const MSG_SEM_INTERNET = 'Não consegui.<p>Verifique sua internet.';
-export const MSG_NADA = 'Nã há nada para restaurar.<p>Verifique se o Login está correto.';
+export const MSG_NADA = 'Não há nada para restaurar.<p>Verifique se o Login está correto.';
 export const MSG_SEM_ESPACO_RESTAURAR =
   'Não há espaço neste aparelho para restaurar.<p>Nada foi alterado. Libere espaço e tente de novo.';
 export const PERGUNTA_SUBSTITUIR = 'Substituir os dados deste aparelho por esta cópia?';
@@ -85,7 +85,7 @@ export async function Restaurar(): Promise<void> {
     mostramsg('Falta o Login.', 'T');
     return;
   }
-  mostramsg('Procurando dados para restaurar ...', 'F');
+  mostramsg('Procurando dados para restaurar...', 'F');
   const lista = await listarCopias(log, sen);
   if (lista === null || lista.length === 0) await restaurarDaNuvem(log, sen);
   else {
@@ -165,7 +165,7 @@ export function aplicarSnapshot(texto: string): 'ok' | 'cortado' | 'danificado' 
 
 export function RestaurarReiniciar(): void {
   confirmar(
-    'Restauraçao bem sucedida!\nÉ necessário Reiniciar.',
+    'Restauração bem-sucedida!\nÉ necessário reiniciar.',
     RestaurarReiniciar_Confirmacao,
     '',
     ['OK'],

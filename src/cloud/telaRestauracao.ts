@@ -6,6 +6,7 @@
 import { signal } from '@preact/signals';
 import { plataforma } from '../core/platform';
 import { AddZero } from '../core/store';
+import { seSemAlteracoes } from '../ui/alteracoes';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/nomes';
 import { esconder, mostrar, voltarParaGrade } from '../ui/screens';
@@ -35,7 +36,7 @@ export const noAparelho = signal<Contagem>(
 );
 
 export const AVISO_RESTAURAR =
-  'ATENÇÃO: Você precisará informar, <b>com exatidão</b> seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituidos pelo backup salvo.';
+  'ATENÇÃO: Você precisará informar, <b>com exatidão</b>, seu Login. E <b>todos</b> os dados do Lumatra, neste dispositivo, serão substituídos pelo backup salvo.';
 
 /** A restore, from the cloud or a file, that carried what no snapshot holds. */
 export const MSG_COPIA_DANIFICADA =
@@ -48,10 +49,13 @@ function esquecerEscolha(): void {
 }
 
 export function Backup_Restaurar(): void {
-  esquecerEscolha();
-  esconder('idconfiguracao');
-  mostrar('idrestauracao');
-  mostramsg(AVISO_RESTAURAR);
+  // The restore screen takes the configuration's place: changes typed there are asked about.
+  seSemAlteracoes(['idconfiguracao'], () => {
+    esquecerEscolha();
+    esconder('idconfiguracao');
+    mostrar('idrestauracao');
+    mostramsg(AVISO_RESTAURAR);
+  });
 }
 
 export function FecharTelaRestauracao(): void {

@@ -21,6 +21,7 @@ export function ReturnVisitForm() {
       titulo="REVISITA"
       fecharId="btnFecharTelaCadRevisita"
       onFechar={FecharTelaCadRevisita}
+      guardarAlteracoes
     >
       <div class="form-contato">
         <input type="hidden" id="idcoderevisita" value={String(idcoderevisita.value)} />

@@ -18,7 +18,7 @@ function ListaRevisitas() {
     <SectionedList
       classe="lista-revisitas"
       vazia={l.vazia}
-      semRegistros="NENUMA REVISITA CADASTRADA"
+      semRegistros="NENHUMA REVISITA CADASTRADA"
       colunas={COLUNAS}
       secoes={[
         { titulo: 'PENDENTES', classe: 'secao-aberta', linhas: l.pendentes },

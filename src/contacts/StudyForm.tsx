@@ -26,6 +26,7 @@ export function StudyForm() {
       titulo="ESTUDO"
       fecharId="btnFecharTelaCadEstudo"
       onFechar={FecharTelaCadEstudo}
+      guardarAlteracoes
     >
       <div class="form-contato">
         <input type="hidden" id="idcodeestudo" value={String(idcodeestudo.value)} />

@@ -14,7 +14,7 @@ function ListaEstudos() {
     <SectionedList
       classe="lista-estudos"
       vazia={l.vazia}
-      semRegistros="NENUMA ESTUDO CADASTRADO"
+      semRegistros="NENHUM ESTUDO CADASTRADO"
       colunas={COLUNAS}
       secoes={[
         { titulo: 'EM ANDAMENTO', classe: 'secao-aberta', linhas: l.andamento },

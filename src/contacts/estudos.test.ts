@@ -214,7 +214,7 @@ describe('deleting a study', () => {
     expect(f.confirms[0]).toMatchObject({ message: 'Confirma exclusão?', buttons: ['SIM', 'NÃO'] });
     f.confirms[0]!.answer(1);
     expect(f.store.get('EST^1^')).toBe('');
-    expect(painel.value).toMatchObject({ visivel: true, texto: 'Estudo Excluido!' });
+    expect(painel.value).toMatchObject({ visivel: true, texto: 'Estudo excluído!' });
     expect(nomes(listaEstudos.value.andamento)).toEqual(['Bia']);
     expect(telas.idestudos.value).toBe(true);
     novo('Caio', 'QUARTA', '19:00');

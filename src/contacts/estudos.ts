@@ -77,7 +77,7 @@ const ESTUDOS: registros.Registro = {
   refazer: EstudosRefazer,
   lista: 'idestudos',
   formulario: 'idCadEstudo',
-  avisoExcluido: 'Estudo Excluido!',
+  avisoExcluido: 'Estudo excluído!',
 };
 
 export function btnEstudos(): void {
@@ -136,5 +136,5 @@ export function EstudoExcluir_Confirmacao(buttonIndex: number): void {
 }
 
 export function FecharTelaCadEstudo(): void {
-  registros.fecharFormulario(ESTUDOS);
+  registros.sairDoFormulario(ESTUDOS);
 }

@@ -36,7 +36,7 @@ describe('capturing the place', () => {
     await aguardar(f);
     expect(painel.value).toMatchObject({
       visivel: true,
-      texto: 'Pegando sua posição agora ...',
+      texto: 'Pegando sua posição agora...',
       comBotao: false,
     });
     expect(txtEST_latlon.value).toBe('');
@@ -51,7 +51,7 @@ describe('capturing the place', () => {
   it.each([
     ['held', [], '1.5,2', false],
     ['not-held', ['A permissão de GPS foi negada por você.'], 'antigo', true],
-    ['fail', ['Permissão de usar o GPS não foi concedida'], 'antigo', true],
+    ['fail', ['A permissão para usar o GPS não foi concedida.'], 'antigo', true],
   ] as const)(
     'asks first when not held; the request answers %s',
     async (resp, depois, campo, sem) => {

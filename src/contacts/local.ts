@@ -38,7 +38,7 @@ export async function VRF_Permissao(): Promise<boolean> {
   try {
     resposta = await pos.requestPermission();
   } catch {
-    await alerta('Permissão de usar o GPS não foi concedida');
+    await alerta('A permissão para usar o GPS não foi concedida.');
     return false;
   }
   if (resposta === 'held') return true;
@@ -53,7 +53,7 @@ export async function getLocation(tipo: number): Promise<void> {
     mostramsg('Uso do GPS sem permissão.');
     return;
   }
-  mostramsg('Pegando sua posição agora ...', 'X');
+  mostramsg('Pegando sua posição agora...', 'X');
   campo.value = '';
   try {
     const p = await plataforma().position.getCurrentPosition(ESPERA_GPS_MS);

@@ -4,6 +4,7 @@
 
 import type { Signal } from '@preact/signals';
 import { setLocalStorage } from '../core/store';
+import { seSemAlteracoes } from '../ui/alteracoes';
 import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
 import { esconder, FechaTodasTelas, mostrar, type TelaId } from '../ui/screens';
 
@@ -79,6 +80,11 @@ export function abrirFormulario(r: Registro): void {
 export function fecharFormulario(r: Registro): void {
   esconder(r.formulario);
   mostrar(r.lista);
+}
+
+/** The form's "X" (and the back button): back to the list, asking first about changes. */
+export function sairDoFormulario(r: Registro): void {
+  seSemAlteracoes([r.formulario], () => fecharFormulario(r));
 }
 
 export function abrirLista(r: Registro): void {

@@ -194,7 +194,7 @@ describe('deleting a return visit', () => {
     expect(telas.idCadRevisita.value).toBe(true);
     excluir(f, 1);
     expect(f.store.get('REV^2^')).toBe('');
-    expect(painel.value).toMatchObject({ visivel: true, texto: 'Revisita Excluida!' });
+    expect(painel.value).toMatchObject({ visivel: true, texto: 'Revisita excluída!' });
     expect(telas.idrevisitas.value).toBe(true);
     expect(lista().pendentes.map((r) => r.detalhes)).toEqual(['um', 'tres']);
     f.advance(3000);

@@ -73,7 +73,7 @@ const REVISITAS: registros.Registro = {
   refazer: RevisitasRefazer,
   lista: 'idrevisitas',
   formulario: 'idCadRevisita',
-  avisoExcluido: 'Revisita Excluida!',
+  avisoExcluido: 'Revisita excluída!',
 };
 
 export function btnRevisitas(): void {
@@ -116,5 +116,5 @@ export function RevisitaExcluir_Confirmacao(buttonIndex: number): void {
 }
 
 export function FecharTelaCadRevisita(): void {
-  registros.fecharFormulario(REVISITAS);
+  registros.sairDoFormulario(REVISITAS);
 }

@@ -61,6 +61,8 @@ export interface Platform {
     alert(text: string): Promise<void>;
   };
   share(message: string, subject: string, files: string[], link: string): Promise<void>;
+  /** Puts text on the phone's clipboard; false where the browser would not. */
+  copyText(text: string): Promise<boolean>;
   position: {
     queryPermission(): Promise<PermissionAnswer>;
     /** Rejects when the request itself fails. */
@@ -99,6 +101,16 @@ export interface Platform {
     leave(): void;
     /** The app's own restart: the session ends as on leaving, then the page loads again. */
     reload(): void;
+  };
+  /**
+   * The back button. Each layer open above the month grid (a screen, an overlay, a dialog)
+   * holds one entry of the history, in the order they opened; the back button closes the
+   * top one through the close given with it, as the layer's own control would.
+   */
+  back: {
+    /** entries: how many presses of back the layer holds (1 unless said). */
+    open(id: string, close: () => void, entries?: number): void;
+    close(id: string): void;
   };
   /** Asks the browser to keep the store; false when it will not promise to. */
   persistStorage(): Promise<boolean>;

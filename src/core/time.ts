@@ -54,11 +54,13 @@ export interface HorasNormalizadas {
 
 /**
  * The hours text as a save stores it: without a colon the last five digits are hhhmm
- * ("130" is 01:30); minutes are never carried ("90" stays 00:90). null for anything but
- * digits with at most one inner colon, which would yield no number.
+ * ("130" is 01:30); minutes are never carried ("90" stays 00:90); "2h30" and "2h" are
+ * 2:30 and 2:00, as a time is often written here. null for anything but digits with at most
+ * one inner colon or one "h", which would yield no number.
  */
 export function normalizarHoras(texto: string): HorasNormalizadas | null {
-  const t = texto.trim();
+  const comH = /^(\d+)[hH](\d*)$/.exec(texto.trim());
+  const t = comH ? (comH[1] as string) + ':' + (comH[2] || '0') : texto.trim();
   if (!/^\d+(:\d+)?$/.test(t)) return null;
   const comDoisPontos = t.includes(':') ? t : ('00000' + t).slice(-5).replace(/^(\d{3})/, '$1:');
   const [h, m] = comDoisPontos.split(':').map((p) => parseInt(p, 10)) as [number, number];

@@ -1,10 +1,11 @@
 // The platform as a phone or desktop browser gives it: the stores, the clock and timers,
-// position, HTTP, leaving and the offline copy. The dialogs and sharing are their own
-// modules; the closed page is filled with textContent so no text becomes markup.
+// position, HTTP, leaving and the offline copy. The dialogs, sharing and the back button are
+// their own modules; the closed page is filled with textContent so no text becomes markup.
 
 import type { KeyValueStore, Platform, PermissionAnswer, Position } from '../core/platform';
 import { dialogs, el } from './dialogs';
 import { files } from './files';
+import { back, camadasDoNavegador } from './history';
 import { share } from './share';
 
 function webStore(get: () => Storage): KeyValueStore {
@@ -52,6 +53,8 @@ function geolocationError(e: GeolocationPositionError | Error): boolean {
 }
 
 export function browserPlatform(): Platform {
+  // Wired at once, so the touch that opens the first layer is already seen.
+  camadasDoNavegador();
   return {
     store: webStore(() => window.localStorage),
     session: webStore(() => window.sessionStorage),
@@ -64,6 +67,7 @@ export function browserPlatform(): Platform {
     },
     dialogs,
     share,
+    back,
     position: {
       async queryPermission(): Promise<PermissionAnswer> {
         try {
@@ -110,6 +114,15 @@ export function browserPlatform(): Platform {
             falhar(e instanceof Error ? e : new Error('no geolocation'));
           }
         }),
+    },
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        // No clipboard here (an insecure page, a refused permission).
+        return false;
+      }
     },
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
@@ -159,7 +172,16 @@ export function browserPlatform(): Platform {
       },
       reload: () => {
         encerrarSessao();
-        location.reload();
+        // From the entry the app started at, so the new start has no old layers behind it;
+        // a walk back that never lands reloads all the same.
+        let feito = false;
+        const recarregar = () => {
+          if (feito) return;
+          feito = true;
+          location.reload();
+        };
+        camadasDoNavegador().esvaziar(recarregar);
+        window.setTimeout(recarregar, 1000);
       },
     },
     async persistStorage() {

@@ -4,6 +4,7 @@
 
 import { segurarTeclado } from '../core/modal';
 import type { Platform } from '../core/platform';
+import { back as camadas } from './history';
 
 /** An element with its properties and children; text children stay text. */
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -31,6 +32,9 @@ export function abrirModal(back: HTMLElement, foco: HTMLElement | null): () => v
   };
 }
 
+/** The dialog on screen as a layer of the back button; the next one takes its place. */
+const ID_CAMADA = 'iddialogo';
+
 // One dialog on screen at a time; later ones wait their turn.
 interface DialogJob {
   message: string;
@@ -54,19 +58,27 @@ function showNextDialog(): void {
   );
   const row = el('div', { className: 'dialogo-botoes' });
   let desmontar = () => back.remove();
+  let respondido = false;
+  const responder = (i: number) => {
+    if (respondido) return;
+    respondido = true;
+    desmontar();
+    camadas.close(ID_CAMADA);
+    dialogQueue.shift();
+    job.done(i + 1);
+    showNextDialog();
+  };
   job.buttons.forEach((label, i) => {
     const b = el('button', { type: 'button', textContent: label });
-    b.addEventListener('click', () => {
-      desmontar();
-      dialogQueue.shift();
-      job.done(i + 1);
-      showNextDialog();
-    });
+    b.addEventListener('click', () => responder(i));
     row.append(b);
   });
   box.append(row);
   back.append(box);
   desmontar = abrirModal(back, row.firstElementChild as HTMLElement | null);
+  // The back button answers with the last button: in every question of the app it is the
+  // one that changes nothing (NÃO, CONTINUAR EDITANDO, or the only OK).
+  camadas.open(ID_CAMADA, () => responder(job.buttons.length - 1));
 }
 
 function dialog(job: DialogJob): void {

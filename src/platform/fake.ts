@@ -1,6 +1,8 @@
 // The in-memory platform that unit tests install: a store, a clock and timers the test
-// moves by hand, dialogs the test answers, and scripted share, position and HTTP.
+// moves by hand, dialogs the test answers, a history the test walks back through, and
+// scripted share, position and HTTP.
 
+import { criarCamadas } from '../core/camadas';
 import {
   instalarPlataforma,
   type ChosenFile,
@@ -75,6 +77,36 @@ export class FakePlatform implements Platform {
   /** Service worker addresses registered, in order. */
   workers: string[] = [];
 
+  /** The entries the back button can walk through, as the browser would hold them. */
+  historyDepth = 0;
+  /** Back presses that found no entry left: the browser left the app. */
+  leftByBack = 0;
+  /** Whether the page was touched since the last back press, as browsers rule for entries. */
+  touched = true;
+  private camadas = criarCamadas({
+    altura: 0,
+    empilhar: (_de, ate) => {
+      this.historyDepth = ate;
+    },
+    recuar: (n) => {
+      this.historyDepth -= n;
+      this.camadas.moveu(this.historyDepth);
+    },
+    podeEmpilhar: () => this.touched,
+    // As the browser's microtask: after the operation at hand, which may replace a screen.
+    adiar: (fn) => {
+      this.adiadas.push(fn);
+      queueMicrotask(() => this.settle());
+    },
+  });
+  private adiadas: (() => void)[] = [];
+
+  back = {
+    open: (id: string, close: () => void, entries?: number) =>
+      this.camadas.abrir(id, close, entries),
+    close: (id: string) => this.camadas.fechar(id),
+  };
+
   /** Scripted position answers. */
   permission: PermissionAnswer = 'held';
   requestAnswer: PermissionAnswer | 'fail' = 'held';
@@ -100,28 +132,36 @@ export class FakePlatform implements Platform {
       title: string,
       buttons: string[],
     ) => {
+      const id = 'confirm:' + String(this.nextId++);
       const req: ConfirmRequest = {
         message,
         title,
         buttons,
         answer: (i) => {
+          if (!this.confirms.includes(req)) return;
           this.confirms = this.confirms.filter((c) => c !== req);
+          this.back.close(id);
           onAnswer(i);
         },
       };
       this.confirms.push(req);
+      // As the browser's dialog: the back button answers with the last button.
+      this.back.open(id, () => req.answer(buttons.length));
     },
     alert: (text: string) =>
       new Promise<void>((resolve) => {
         this.alertLog.push(text);
+        const id = 'alert:' + String(this.nextId++);
         const a = {
           text,
           dismiss: () => {
             this.alerts = this.alerts.filter((x) => x !== a);
+            this.back.close(id);
             resolve();
           },
         };
         this.alerts.push(a);
+        this.back.open(id, a.dismiss);
       }),
   };
 
@@ -139,6 +179,14 @@ export class FakePlatform implements Platform {
     getCurrentPosition: () =>
       this.fix === 'fail' ? Promise.reject(new Error('no fix')) : Promise.resolve(this.fix),
   };
+
+  /** Texts put on the clipboard, and whether the clipboard takes them. */
+  copied: string[] = [];
+  clipboard = true;
+  copyText(text: string): Promise<boolean> {
+    if (this.clipboard) this.copied.push(text);
+    return Promise.resolve(this.clipboard);
+  }
 
   openExternal(url: string): void {
     this.opened.push(url);
@@ -233,6 +281,37 @@ export class FakePlatform implements Platform {
 
   visibilityListenerCount(): number {
     return this.visibilityListeners.length;
+  }
+
+  /** Runs what the history deferred to the end of the operation at hand. */
+  settle(): void {
+    for (let fn = this.adiadas.shift(); fn; fn = this.adiadas.shift()) fn();
+  }
+
+  /** The phone's back button: one entry back, or out of the app when none is left. */
+  pressBack(): void {
+    this.settle();
+    this.touched = false;
+    if (this.historyDepth === 0) {
+      this.leftByBack++;
+      return;
+    }
+    this.historyDepth--;
+    this.camadas.moveu(this.historyDepth);
+    this.settle();
+  }
+
+  /** A touch on the page, which lets the history take entries again after a back press. */
+  touch(): void {
+    this.settle();
+    this.touched = true;
+    this.camadas.tocou();
+    this.settle();
+  }
+
+  /** The layers open, bottom first. */
+  layers(): string[] {
+    return this.camadas.abertas();
   }
 
   pendingTimers(): number {

@@ -4,6 +4,7 @@
 
 import type { Platform } from '../core/platform';
 import { abrirModal, el } from './dialogs';
+import { back as camadas } from './history';
 
 /** Closes the sheet on screen, if any; a new sheet takes the place of an old one. */
 let fecharFolha: (() => void) | null = null;
@@ -15,7 +16,9 @@ function shareSheet(text: string, subject: string): Promise<void> {
     back.setAttribute('role', 'dialog');
     back.setAttribute('aria-modal', 'true');
     back.setAttribute('aria-label', 'Compartilhar');
-    const pre = el('pre', { className: 'compartilhar-texto', textContent: text });
+    // It scrolls when long, so the keyboard can reach it too.
+    const pre = el('pre', { className: 'compartilhar-texto', textContent: text, tabIndex: 0 });
+    pre.setAttribute('aria-label', 'Texto a compartilhar');
     const estado = el('div', { className: 'compartilhar-estado' });
     estado.setAttribute('role', 'status');
     const copiar = el('button', { type: 'button', textContent: 'Copiar' });
@@ -64,10 +67,13 @@ function shareSheet(text: string, subject: string): Promise<void> {
     const close = () => {
       if (fecharFolha === close) fecharFolha = null;
       desmontar();
+      camadas.close('idcompartilhar');
       resolve();
     };
     fecharFolha = close;
     fechar.addEventListener('click', close);
+    // The back button closes the sheet as "Fechar" does.
+    camadas.open('idcompartilhar', close);
   });
 }
 

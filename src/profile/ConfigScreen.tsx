@@ -18,7 +18,6 @@ import {
   txtCFG_AlvoMensal,
   txtCFG_DataBatismo,
   txtCFG_DataInicioPioneiro,
-  txtCFG_Login,
   txtCFG_Nome,
   txtCFG_PioneiroRegular,
   txtCFG_Senha,
@@ -26,6 +25,7 @@ import {
 } from './config';
 import { ReportFormField } from './ReportFormField';
 import { BotoesDados } from './DataButtons';
+import { LinhaLogin } from './LoginLine';
 import './config.css';
 
 interface LinhaDataProps {
@@ -68,19 +68,10 @@ export function ConfigScreen() {
       titulo="CONFIGURAÇÃO"
       fecharId="btnFecharTelaConfiguracao"
       onFechar={FecharTelaConfiguracao}
+      guardarAlteracoes
     >
       <div class="cfg-campos">
-        <div class="cfg-linha">
-          <label for="txtCFG_Login">Login</label>
-          <input
-            type="text"
-            id="txtCFG_Login"
-            class="cfg-login"
-            readOnly
-            maxLength={10}
-            value={txtCFG_Login.value}
-          />
-        </div>
+        <LinhaLogin />
         <div class="cfg-linha" hidden>
           <label for="txtCFG_Senha">Senha</label>
           <input
@@ -164,7 +155,7 @@ export function ConfigScreen() {
         </button>
         <BotoesDados />
         <p class="cfg-contato">
-          Aceito sugestões e faço aplicativos,sites e programas.
+          Aceito sugestões e faço aplicativos, sites e programas.
           <br />
           E-mail: <a href={'mailto:' + settings.contato}>{settings.contato}</a>
         </p>

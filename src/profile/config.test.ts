@@ -209,6 +209,6 @@ describe('the cloud requests', () => {
     Backup_Restaurar();
     expect([telas.idconfiguracao.value, telas.idrestauracao.value]).toEqual([false, true]);
     expect(painel.value).toMatchObject({ visivel: true, comBotao: true });
-    expect(painel.value.texto).toContain('<b>com exatidão</b> seu Login');
+    expect(painel.value.texto).toContain('<b>com exatidão</b>, seu Login');
   });
 });

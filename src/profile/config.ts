@@ -18,6 +18,7 @@ import {
 // the cloud feature, which never reads the configuration itself.
 import { CriarLogin, reiniciarCliente, textoUltimaCopia, txtRES_Senha } from '../cloud';
 import { settings } from '../settings';
+import { marcarSalvo, seSemAlteracoes } from '../ui/alteracoes';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/nomes';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
@@ -111,6 +112,7 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
     return false;
   }
   LerConfiguracao();
+  marcarSalvo('idconfiguracao');
   if (tipo === 0) mostramsg('Configuração salva', 'T');
   return true;
 }
@@ -151,5 +153,5 @@ export function btnConfiguracao(): void {
 }
 
 export function FecharTelaConfiguracao(): void {
-  voltarParaGrade('idconfiguracao');
+  seSemAlteracoes(['idconfiguracao'], () => voltarParaGrade('idconfiguracao'));
 }

@@ -72,7 +72,7 @@ export function SituationScreen() {
         )}
         {s.pioneiro && (
           <>
-            <div class="sit-fecho sit-pioneiro">Pioneiro eu sou ....</div>
+            <div class="sit-fecho sit-pioneiro">Pioneiro eu sou...</div>
             <div class="sit-fecho">
               <img src="img/notamusical.png" alt="Nota musical" class="sit-nota" />
             </div>

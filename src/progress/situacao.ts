@@ -97,7 +97,7 @@ export function montarSituacao(): Situacao {
     const ritmo = arredondar(alvoMin / UltimoDiaMes.value) * hoje().dia;
     linhas.push(rotulo('Hoje deveria ter', MinutosEmHoras(ritmo)));
     linhas.push({ tipo: 'separador' });
-    if (atuaisMin < ritmo) linhas.push(rotulo('Em atrazo', MinutosEmHoras(ritmo - atuaisMin)));
+    if (atuaisMin < ritmo) linhas.push(rotulo('Em atraso', MinutosEmHoras(ritmo - atuaisMin)));
     else if (atuaisMin > ritmo)
       linhas.push(rotulo('Ultrapassou', MinutosEmHoras(atuaisMin - ritmo)));
     triste = comAlvo && atuaisMin <= ritmo;

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { filtrar } from '../ui/campos';
+import { ACIMA_DO_PAINEL } from '../ui/MessagePanel';
 import { telas } from '../ui/screens';
+import { fechoDaTela } from '../ui/voltar';
 import {
   btnCalEnviarTelaLancamento,
   btnCalLimpar,
@@ -62,6 +64,9 @@ const MODOS: [1 | 2 | 3, string, string, () => void][] = [
   [3, 'btnCalLimpar', 'LIMPAR', btnCalLimpar],
 ];
 
+// The back button closes the calculator as its "X" does.
+fechoDaTela('idcalculadora', btnFecharTelaCalculadora);
+
 /** The calculator floats above whatever screen is in view. */
 export function Calculator() {
   const aberta = telas.idcalculadora.value;
@@ -69,7 +74,8 @@ export function Calculator() {
   useEffect(() => {
     if (aberta) primeiro.current?.querySelector<HTMLInputElement>('#txtCalHoraInicial_hh')?.focus();
   }, [aberta]);
-  if (!aberta) return <div id="idcalculadora" class="telacalculadora oculta" />;
+  if (!aberta)
+    return <div id="idcalculadora" class="telacalculadora oculta" {...ACIMA_DO_PAINEL} />;
   const cor = CalBtnCor.value;
   return (
     <div
@@ -78,6 +84,7 @@ export function Calculator() {
       role="dialog"
       aria-labelledby="idcalculadora_titulo"
       ref={primeiro}
+      {...ACIMA_DO_PAINEL}
     >
       <div class="barra-titulo">
         <h2 id="idcalculadora_titulo">CALCULADORA</h2>
@@ -129,7 +136,7 @@ export function Calculator() {
           class="calc-enviar"
           onClick={btnCalEnviarTelaLancamento}
         >
-          SOMAR À TELA LANÇAMENTOS
+          SOMAR À TELA DE LANÇAMENTOS
         </button>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, instalarFake } from '../platform/fake';
 import { instalarPlataforma } from '../core/platform';
-import { btnLancarHoje, clickDia, txtHoras } from '../activity/entry';
+import { btnLancarHoje, clickDia, FecharTelaLancar, txtHoras } from '../activity/entry';
 import { reiniciaraplicativo } from '../ui/restart';
 import { iniciar } from '../app/startup';
 import { RelogioSituacao } from '../ui/state';
@@ -11,6 +11,7 @@ import {
   clickRelogioPausar,
   idTimer,
   Relogio_ContarTempo,
+  relogioNaBarra,
   rotuloPausa,
   visualCorrendo,
 } from './stopwatch';
@@ -141,6 +142,19 @@ describe('stopwatch across a reload of the page', () => {
     clickRelogioIniciar();
     expect(txtHoras.value).toBe('00:14');
     expect(g.session.get(CHAVE_SESSAO)).toBeNull();
+  });
+
+  it('the day it counts for survives the reload, and the top bar shows it once the screen closes', async () => {
+    clickDia(5);
+    clickRelogioIniciar();
+    f.advance(10 * MIN);
+    await recarregar(2 * MIN);
+    expect(relogioNaBarra.value).toEqual({ tempo: '00:12', pausado: false, dia: '05/12/2026' });
+    clickDia(5);
+    expect(relogioNaBarra.value).toBeNull();
+    clickRelogioPausar();
+    FecharTelaLancar();
+    expect(relogioNaBarra.value).toEqual({ tempo: '00:12', pausado: true, dia: '05/12/2026' });
   });
 
   it('a paused count stays paused with its carried minutes', async () => {

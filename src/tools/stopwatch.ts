@@ -1,7 +1,8 @@
 // The stopwatch of the entry screen: its state in the application state, its tick and
 // blink timers through the platform, and a copy of the running count in the session store
 // so a reload of the page (phones discard background pages) resumes it. The entry
-// screen's view calls the presses; start-up calls retomarRelogio.
+// screen's view calls the presses; start-up calls retomarRelogio; the top bar shows the
+// count while the entry screen is closed.
 
 import { computed, signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
@@ -9,7 +10,9 @@ import { MinutosEmHoras } from '../core/time';
 import { somarAoCampoHoras } from '../activity';
 import { comNome } from '../ui/nomes';
 import {
+  chtelalancamentosaberta,
   crono_inicial,
+  dataatual,
   RelogioCronometroFundoQt,
   RelogioMinutosContados,
   RelogioMinutosNaPausa,
@@ -18,7 +21,10 @@ import {
 
 export const PERIODO_TICK = 5000;
 export const PERIODO_PISCA = 800;
-/** Session key: "C" running or "P" paused, the stretch's start (ms), the carried minutes. */
+/**
+ * Session key: "C" running or "P" paused, the stretch's start (ms), the carried minutes and
+ * the day it counts for (dd/mm/yyyy; missing in what an earlier version kept).
+ */
 export const CHAVE_SESSAO = 'relogio';
 
 /** What idTimer shows. */
@@ -29,6 +35,16 @@ export const visualCorrendo = computed(
   comNome('visualCorrendo'),
 );
 export const rotuloPausa = signal<'PAUSAR' | 'CONTINUAR'>('PAUSAR', comNome('rotuloPausa'));
+/** The day whose entry screen started the count (dd/mm/yyyy), '' at rest. */
+export const diaDoRelogio = signal('', comNome('diaDoRelogio'));
+
+/** What the top bar shows while the count runs or waits and the entry screen is closed. */
+export const relogioNaBarra = computed(() => {
+  if (RelogioSituacao.value !== 1 || chtelalancamentosaberta.value === 1) return null;
+  const pausado = rotuloPausa.value === 'CONTINUAR';
+  const minutos = pausado ? RelogioMinutosNaPausa.value : RelogioMinutosContados.value;
+  return { tempo: MinutosEmHoras(minutos), pausado, dia: diaDoRelogio.value };
+}, comNome('relogioNaBarra'));
 
 let tick: TimerId | null = null;
 let pisca: TimerId | null = null;
@@ -52,7 +68,12 @@ function guardar(): void {
   // A session store that refuses only loses the resume after a reload; the count goes on.
   s.set(
     CHAVE_SESSAO,
-    [estado, String(crono_inicial.value ?? ''), String(RelogioMinutosNaPausa.value)].join('^'),
+    [
+      estado,
+      String(crono_inicial.value ?? ''),
+      String(RelogioMinutosNaPausa.value),
+      diaDoRelogio.value,
+    ].join('^'),
   );
 }
 
@@ -89,6 +110,7 @@ export function Relogio_CorFundo(): void {
 
 function iniciarContagem(): void {
   crono_inicial.value = agora();
+  diaDoRelogio.value = dataatual.value;
   RelogioSituacao.value = 1;
   RelogioMinutosContados.value = 0;
   RelogioMinutosNaPausa.value = 0;
@@ -111,6 +133,7 @@ function pararContagem(): void {
   RelogioMinutosNaPausa.value = 0;
   crono_inicial.value = null;
   rotuloPausa.value = 'PAUSAR';
+  diaDoRelogio.value = '';
   guardar();
 }
 
@@ -143,19 +166,21 @@ function emRepouso(): void {
   idTimer.value = '00:00';
   RelogioCronometroFundoQt.value = 0;
   rotuloPausa.value = 'PAUSAR';
+  diaDoRelogio.value = '';
 }
 
 /** Start-up: a count that was running or paused before a reload of the page goes on. */
 export function retomarRelogio(): void {
   emRepouso();
   const salvo = plataforma().session.get(CHAVE_SESSAO) ?? '';
-  const m = /^([CP])\^(\d+)\^(\d+)$/.exec(salvo);
+  const m = /^([CP])\^(\d+)\^(\d+)(?:\^(\d{2}\/\d{2}\/\d{4}))?$/.exec(salvo);
   if (!m) {
     if (salvo !== '') plataforma().session.remove(CHAVE_SESSAO);
     return;
   }
   RelogioSituacao.value = 1;
   crono_inicial.value = Number(m[2]);
+  diaDoRelogio.value = m[4] ?? dataatual.value;
   RelogioMinutosNaPausa.value = Number(m[3]);
   if (m[1] === 'P') {
     RelogioMinutosContados.value = RelogioMinutosNaPausa.value;

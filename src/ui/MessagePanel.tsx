@@ -1,22 +1,41 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { segurarTeclado } from '../core/modal';
 import { closemsg, executarAcao, painel } from './messages';
 import { Markup } from './Markup';
+
+/**
+ * Marks what is drawn above the message's backdrop (the top bar, the calculator): it stays
+ * usable while a message waits for its "OK".
+ */
+export const ACIMA_DO_PAINEL = { 'data-acima-do-painel': '' };
 
 /** The message panel over the screens; its backdrop takes touches and does nothing. */
 export function MessagePanel() {
   const p = painel.value;
   const ok = useRef<HTMLButtonElement>(null);
   const fundo = useRef<HTMLDivElement>(null);
+  const rolagem = useRef<HTMLDivElement>(null);
   const aberto = p.visivel && p.comBotao;
-  // A message that waits for "ok" holds the keyboard as its backdrop holds touches: what
-  // lies beside it (the bar, the screens, the calculator) is inert until it is answered,
-  // and the focus goes back where it was. A dialog above it (the share sheet) keeps the
-  // keyboard while it is open.
+  // A text longer than the window scrolls above its "OK", which stays in view; then the
+  // keyboard can scroll it too.
+  const [rola, setRola] = useState(false);
+  useLayoutEffect(() => {
+    const el = rolagem.current;
+    if (!aberto || !el) return;
+    const medir = () => setRola(el.scrollHeight > el.clientHeight + 1);
+    const ro = new ResizeObserver(medir);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [aberto, p.texto]);
+  // A message that waits for "ok" holds the keyboard as its backdrop holds touches: the
+  // screens under it are inert until it is answered, and the focus goes back where it was.
+  // What is drawn above the backdrop (the bar, the calculator) stays usable. A dialog above
+  // it (the share sheet) keeps the keyboard while it is open.
   useEffect(() => {
     if (!aberto) return;
     const sob = [...(fundo.current?.parentElement?.children ?? [])].filter(
-      (e): e is HTMLElement => e instanceof HTMLElement && e !== fundo.current,
+      (e): e is HTMLElement =>
+        e instanceof HTMLElement && e !== fundo.current && !e.hasAttribute('data-acima-do-painel'),
     );
     const dialogoAcima = document.activeElement?.closest('[aria-modal]');
     return segurarTeclado(sob, dialogoAcima ? null : ok.current);
@@ -35,11 +54,18 @@ export function MessagePanel() {
       >
         {p.comBotao ? (
           <div class="panel-msg-corpo">
-            <div class="pq" />
-            <div id="panel-msg-texto">
-              <Markup texto={p.texto} />
+            <div
+              class="panel-msg-rolagem"
+              ref={rolagem}
+              tabIndex={rola ? 0 : undefined}
+              aria-labelledby={rola ? 'panel-msg-texto' : undefined}
+            >
+              <div class="pq" />
+              <div id="panel-msg-texto">
+                <Markup texto={p.texto} />
+              </div>
+              <div class="pq" />
             </div>
-            <div class="pq" />
             <button type="button" id="btnMsgOk" class="btn-ok" ref={ok} onClick={closemsg}>
               OK
             </button>

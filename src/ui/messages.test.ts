@@ -59,7 +59,7 @@ describe('message panel', () => {
   });
 
   it('sets long plain messages tighter, counting their tags', () => {
-    mostramsg('Nã há nada para restaurar.<p>Verifique se o Login está correto.');
+    mostramsg('Não há nada para restaurar.<p>Verifique se o Login está correto.');
     expect(painel.value.entrelinha).toBe(1.8);
     mostramsg('Uso do GPS sem permissão.');
     expect(painel.value.entrelinha).toBe(2.5);

@@ -32,10 +32,16 @@ export const telas = Object.fromEntries(
   TELAS.map((id) => [id, signal(id === 'idgrade', comNome('telas.' + id))]),
 ) as Record<TelaId, Signal<boolean>>;
 
+/** Counts each opening, also one that hides and shows a screen within one press. */
+export const aberturas = Object.fromEntries(
+  TELAS.map((id) => [id, signal(0, comNome('aberturas.' + id))]),
+) as Record<TelaId, Signal<number>>;
+
 /** The screen area is hidden until start-up has placed the screens. */
 export const areaVisivel = signal(false, comNome('areaVisivel'));
 
 export function mostrar(id: TelaId): void {
+  if (!telas[id].value) aberturas[id].value++;
   telas[id].value = true;
 }
 

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { abrir, gridRow } from './helpers';
+import { controles, letraPadrao, quebras } from './medidas';
+import { AGORA, REGISTROS, TELAS } from './telas';
 
 // Every screen and overlay, with axe and with keyboard, touch and type-size checks of our own.
 //
@@ -9,225 +11,6 @@ import { abrir, gridRow } from './helpers';
 // studies #98FB98 with the total time on #FFD700), the "Enviado?" grounds (#CD5C5C, #2E8B57)
 // and the stopwatch's two looks (black on yellow, white on green). Each reads at AA with the
 // text colour drawn on it, so axe checks them like everything else: nothing is excluded.
-
-const AGORA = new Date(2026, 11, 22, 10, 0);
-
-const REGISTROS: Record<string, string> = {
-  'CFG^0^': 'K7P2QX9MWA^^Maria Souza^^50^1^2010-05-01^2024-09-01^',
-  'LCTOS^0^20261200': '00:45^^^^45^^false^',
-  'LCTOS^0^20261206': '02:30^1^0^1^150^^false^',
-  'LCTOS^0^20261210': '03:00^2^1^0^180^^true^',
-  'ESTUDOS^0^202612': '2',
-  SIS_NUMREV: '2',
-  'REV^1^': '2026-12-28^10:00^Sr. Paulo, Rua das Flores 12^0^-23.5505,-46.6333',
-  'REV^2^': '2026-12-02^09:00^Carlos, portão verde^1^',
-  SIS_NUMEST: '1',
-  'EST^1^': 'Ana Lima^Rua 7, 120^2026-03-10^19:00^Capítulo 4^0^^2026-12-15^TERÇA',
-};
-
-interface Tela {
-  nome: string;
-  /** From the month grid, with the phone as REGISTROS and AGORA leave it. */
-  abrir: (page: Page) => Promise<void>;
-  /** What is in view once it is open. */
-  alvo: string;
-  /** Phone's clock, when the screen needs another time of day. */
-  agora?: Date;
-  /** An overlay that takes the keyboard as it opens. */
-  foco?: string;
-  /** The overlay holds the keyboard until it is answered: Tab never reaches what is under it. */
-  modal?: boolean;
-  /** Records beyond REGISTROS. */
-  mais?: Record<string, string>;
-}
-
-const clicar =
-  (...seletores: string[]) =>
-  async (page: Page) => {
-    for (const s of seletores) await page.locator(s).click();
-  };
-
-const TELAS: Tela[] = [
-  { nome: 'month grid', abrir: async () => {}, alvo: '#idgrade' },
-  {
-    nome: 'month grid, month sent',
-    abrir: async () => {},
-    alvo: '#idgrade',
-    mais: { 'ENVIADO^0^202612': 'S' },
-  },
-  {
-    nome: 'month grid, minutes to carry',
-    abrir: clicar('#btnSetaEsquerda'),
-    alvo: '#btnLevarSobra',
-    mais: { 'LCTOS^0^20261115': '10:25^0^0^0^625^^false^', SIS_OFERTASOBRA: '202612' },
-  },
-  {
-    nome: 'simplified month report',
-    abrir: clicar('#btnEnviarParaSecretario'),
-    alvo: '#idrelatoriomes',
-    mais: { 'CFG^0^': 'K7P2QX9MWA^^Maria Souza^^^0^^^', SIS_MODELOREL: 'S' },
-  },
-  {
-    nome: 'entry screen, stopwatch running',
-    abrir: async (page) => {
-      await clicar('#btnLancarHoje', '#btnRelogio')(page);
-      await page.clock.runFor(800);
-      await expect(page.locator('#idTimer.correndo')).toBeVisible();
-    },
-    alvo: '#idtelalancar',
-  },
-  {
-    nome: 'entry screen, stopwatch paused',
-    abrir: async (page) => {
-      await clicar('#btnLancarHoje', '#btnRelogio', '#btnRelogioPausar')(page);
-      await expect(page.locator('#btnRelogioPausar')).toHaveText('CONTINUAR');
-    },
-    alvo: '#idtelalancar',
-  },
-  {
-    nome: 'balance entry',
-    abrir: clicar('#idtabelagrade tr[data-dia="00"]'),
-    alvo: '#idtelalancar',
-  },
-  {
-    nome: 'calculator',
-    abrir: clicar('#btnCalculadora'),
-    alvo: '#idcalculadora',
-    foco: '#idcalculadora',
-  },
-  { nome: 'return visits', abrir: clicar('#btnRevisitas'), alvo: '#idrevisitas' },
-  {
-    nome: 'return visit form',
-    abrir: clicar('#btnRevisitas', '#idlistarevisitas tr[data-codigo="1"]'),
-    alvo: '#idCadRevisita',
-  },
-  { nome: 'studies', abrir: clicar('#btnEstudos'), alvo: '#idestudos' },
-  {
-    nome: 'study form',
-    abrir: clicar('#btnEstudos', '#idlistaestudos tr[data-codigo="1"]'),
-    alvo: '#idCadEstudo',
-  },
-  { nome: 'situation', abrir: clicar('#btnSituacao'), alvo: '#idtelaSituacao' },
-  {
-    nome: 'reports with a list',
-    abrir: async (page) => {
-      await clicar('#btnSituacao', '#btnRelatorios')(page);
-      await page.locator('#txtRelatoriosAno').fill('2026');
-      await page.locator('#btnListarRelatorio').click();
-      await expect(page.locator('#idlistarelatorio tbody tr')).toHaveCount(12);
-    },
-    alvo: '#idtelarelatorios',
-  },
-  { nome: 'configuration', abrir: clicar('#btnConfiguracao'), alvo: '#idconfiguracao' },
-  {
-    nome: 'restore',
-    abrir: clicar('#btnConfiguracao', '#btnRestaurarNuvem'),
-    alvo: '#idrestauracao',
-  },
-  {
-    nome: 'restore, copies listed',
-    abrir: async (page) => {
-      await page.route('**/lumatra/copias.asp', (r) =>
-        r.fulfill({
-          body: 'OK\nb7;2026-12-22T13:05:00Z;900;3;2;1\nb6;2026-12-20T10:00:00Z;800;2;2;1\n',
-        }),
-      );
-      await clicar('#btnConfiguracao', '#btnRestaurarNuvem', '#btnMsgOk')(page);
-      await page.locator('#txtRES_Login').fill('K7P2QX9MWA');
-      await page.locator('#btnRestaurar').click();
-      await expect(page.getByRole('radio')).toHaveCount(2);
-    },
-    alvo: '#idrestauracao',
-  },
-  { nome: 'help', abrir: clicar('#btnAjuda'), alvo: '#idtelaajuda' },
-  {
-    nome: 'message screen (greeting)',
-    abrir: async () => {},
-    alvo: '#idtelamensagens',
-    agora: new Date(2026, 11, 22, 7, 0),
-  },
-  { nome: 'about', abrir: clicar('#btnIcone'), alvo: '#idtelamensagens' },
-  {
-    nome: 'message panel with its button',
-    abrir: clicar('#btnLancarHoje', '#btnAjudaHora'),
-    alvo: '#btnMsgOk',
-    foco: '#panel-msg',
-    modal: true,
-  },
-  {
-    nome: "message panel offering last month's minutes",
-    abrir: async () => {},
-    alvo: '#btnMsgAcao',
-    agora: new Date(2026, 11, 1, 10, 0),
-    mais: { 'LCTOS^0^20261115': '10:25^0^0^0^625^^false^' },
-  },
-  {
-    nome: 'message panel without a button',
-    abrir: clicar('#btnRevisitas', '#btnNovaRevisita', '#btnSalvarRevisita'),
-    alvo: '#panel-msg',
-  },
-  {
-    nome: 'confirm dialog',
-    abrir: clicar('#btnCloseAplicativo'),
-    alvo: '#iddialogo',
-    foco: '#iddialogo',
-    modal: true,
-  },
-  {
-    nome: 'share sheet',
-    abrir: clicar('#btnEnviarParaSecretario'),
-    alvo: '#idcompartilhar',
-    foco: '#idcompartilhar',
-    modal: true,
-  },
-  {
-    nome: 'closed page',
-    abrir: async (page) => {
-      await clicar('#btnCloseAplicativo')(page);
-      await page.locator('#iddialogo').getByRole('button', { name: 'SIM' }).click();
-      await page.clock.runFor(200);
-    },
-    alvo: '#idfechado',
-  },
-];
-
-/** A control a finger can reach: its touch area, and a name to report it by. */
-interface Controle {
-  chave: string;
-  largura: number;
-  altura: number;
-}
-
-const CONTROLES =
-  'button, a[href], input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"]), tr[data-dia], tr[data-codigo]';
-
-/**
- * Marks with data-ctl every control a finger could touch now (shown, and not under a
- * backdrop) and measures its touch area.
- */
-async function controles(page: Page): Promise<Controle[]> {
-  return page.$$eval(CONTROLES, (els) => {
-    const achados: Controle[] = [];
-    els.forEach((e, i) => {
-      if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
-      e.scrollIntoView({ block: 'center', inline: 'center' });
-      let r = e.getBoundingClientRect();
-      const rotulos = e instanceof HTMLInputElement ? [...(e.labels ?? [])] : [];
-      const alvo = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      const tocado = (x: Element) => x.contains(alvo);
-      if (!alvo || !(tocado(e) || rotulos.some(tocado))) return;
-      // A box inside its label is touched through the label's whole area.
-      for (const l of rotulos) {
-        const rl = l.getBoundingClientRect();
-        if (l.contains(e) && rl.height > r.height) r = rl;
-      }
-      e.setAttribute('data-ctl', String(i));
-      const nome = e.id || e.getAttribute('data-dia') || e.textContent?.trim() || e.tagName;
-      achados.push({ chave: `${String(i)} ${nome}`, largura: r.width, altura: r.height });
-    });
-    return achados;
-  });
-}
 
 /**
  * Tabs once around the page, until the focus comes back to a control it has left (a date
@@ -268,50 +51,6 @@ async function percorrerComTab(page: Page, dentro?: string) {
   return { alcancados, semAnel, fora };
 }
 
-/** The browser's default font size, as a user sets it in the browser's settings. */
-async function letraPadrao(page: Page, px: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-}
-
-/**
- * What larger type broke on the page in view: a page that scrolls sideways, an overlay whose
- * top the bar hides, text that runs out of its cell or button, a control pushed past the
- * edge of its screen.
- */
-async function quebras(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const achados: string[] = [];
-    const raiz = document.documentElement;
-    if (raiz.scrollWidth > raiz.clientWidth) achados.push(`page ${String(raiz.scrollWidth)} wide`);
-    const barra = document.getElementById('idbarrasuperior')?.getBoundingClientRect();
-    for (const id of ['panel-msg', 'idcalculadora']) {
-      const o = document.getElementById(id);
-      if (barra && o?.checkVisibility() && o.getBoundingClientRect().top < barra.bottom)
-        achados.push(`#${id} under the bar`);
-    }
-    const nome = (e: Element) =>
-      `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} "${(e.textContent ?? '').trim().slice(0, 20)}"`;
-    for (const e of document.querySelectorAll(
-      'th, td, button, a.botao, label, h1, h2, output, input, select, textarea',
-    )) {
-      if (!e.checkVisibility({ visibilityProperty: true }) || e.closest('.visualmente-oculto'))
-        continue;
-      const caixa = e.closest('.tela, .barra-superior, .telacalculadora, .dialogo, #panel-msg');
-      const r = e.getBoundingClientRect();
-      if (caixa) {
-        const c = caixa.getBoundingClientRect();
-        if (r.left < c.left - 1 || r.right > c.right + 1)
-          achados.push(`${nome(e)} past its screen`);
-      }
-      const campo = e instanceof HTMLInputElement || e instanceof HTMLSelectElement;
-      if (!campo && e.scrollWidth > e.clientWidth + 1) achados.push(`${nome(e)} runs out`);
-    }
-    return achados;
-  });
-}
-
 for (const t of TELAS) {
   test(`${t.nome}: named, reachable, focus shown, big enough to touch, holds larger type`, async ({
     page,
@@ -344,7 +83,10 @@ for (const t of TELAS) {
       'touch targets under 44 px',
     ).toEqual([]);
 
-    const { alcancados, semAnel, fora } = await percorrerComTab(page, t.modal ? t.foco : undefined);
+    const { alcancados, semAnel, fora } = await percorrerComTab(
+      page,
+      t.modal ? (t.dentro ?? t.foco) : undefined,
+    );
     expect(fora, 'Tab reaches what lies under the overlay').toEqual([]);
     expect(
       todos.filter((c) => !alcancados.has(c.chave.split(' ')[0] as string)).map((c) => c.chave),

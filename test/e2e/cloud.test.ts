@@ -109,7 +109,7 @@ test('a phone backed up on closing is restored whole onto a new phone', async ({
   await velho.locator('#idlistarevisitas [data-codigo="2"]').click();
   await velho.locator('#btnExcluirRevisita').click();
   await (await dialogo(velho, 'Confirma exclusão?')).getByRole('button', { name: 'SIM' }).click();
-  await passarMensagem(velho, 'Revisita Excluida!');
+  await passarMensagem(velho, 'Revisita excluída!');
 
   await velho.locator('#btnEstudos').click();
   await velho.locator('#btnNovoEstudo').click();
@@ -146,7 +146,7 @@ test('a phone backed up on closing is restored whole onto a new phone', async ({
   )
     .getByRole('button', { name: 'SIM' })
     .click();
-  const d = await dialogo(novo, 'Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
+  const d = await dialogo(novo, 'Restauração bem-sucedida!\nÉ necessário reiniciar.');
   await d.getByRole('button', { name: 'OK' }).click();
   await expect(novo.locator('html[data-pronto="1"]')).toHaveCount(1);
   await expect(novo.locator('#idgrade')).toBeVisible();
@@ -185,7 +185,7 @@ test.describe('restore failures leave the phone as it was', () => {
     await page.locator('#txtRES_Login').fill('ZZZZZZZZZZ');
     await page.locator('#btnRestaurar').click();
     await expect(page.locator('#panel-msg')).toContainText(
-      'Nã há nada para restaurar.Verifique se o Login está correto.',
+      'Não há nada para restaurar.Verifique se o Login está correto.',
     );
     await okDoPainel(page);
     await page.route('**/lumatra/restore.asp', (r) => r.abort('internetdisconnected'));

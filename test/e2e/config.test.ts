@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { abrir, storeValue, telasVisiveis } from './helpers';
+import { abrir, dialogo, storeValue, telasVisiveis } from './helpers';
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
 // A phone past its first run, so nothing but the save asks for a login.
@@ -107,6 +107,12 @@ test('a saved configuration comes back at start-up; typed values last until a lo
   await page.getByLabel('Dt.Batismo').fill('2026-10-22');
   await expect(page.locator('#idanosbatismo')).toHaveText('2 meses');
   await page.locator('#btnFecharTelaConfiguracao').click();
+  // Unsaved changes are asked about before the screen goes.
+  await (
+    await dialogo(page, 'Descartar as alterações?')
+  )
+    .getByRole('button', { name: 'DESCARTAR' })
+    .click();
   expect(await telasVisiveis(page)).toEqual(['idgrade']);
   // "CONF" loads the record again: the unsaved name goes, the lines stay as drawn.
   await page.locator('#btnConfiguracao').click();
@@ -129,11 +135,11 @@ test('the screen shows its texts, keeps the password hidden and opens the restor
   await expect(page.locator('#idconfiguracao')).not.toContainText('s3nha');
   await expect(page.getByRole('link', { name: /@/ })).toHaveAttribute('href', /^mailto:/);
   await expect(page.locator('#idconfiguracao')).toContainText(
-    'Aceito sugestões e faço aplicativos,sites e programas.',
+    'Aceito sugestões e faço aplicativos, sites e programas.',
   );
   await page.getByRole('button', { name: 'Restaurar da nuvem' }).click();
   expect(await telasVisiveis(page)).toEqual(['idrestauracao']);
-  await expect(painel(page)).toContainText('com exatidão seu Login');
+  await expect(painel(page)).toContainText('com exatidão, seu Login');
   await expect(painel(page).locator('b').first()).toHaveText('com exatidão');
   await expect(page.locator('#txtRES_Senha')).toBeHidden();
   await expect(page.locator('#txtRES_Senha')).toHaveValue('s3nha');
@@ -147,4 +153,24 @@ test('the configuration screen passes an accessibility check', async ({ page }) 
   expect(
     r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
+});
+
+test('the login code shows whole in groups, and "Copiar" puts it on the clipboard as stored', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await abrirConfiguracao(page, { 'CFG^0^': 'K7M2Q9XW4B^^Ana^^^0^^^' });
+  await expect(page.locator('#idlogin')).toHaveText('K7M2 Q9XW 4B');
+  await expect(page.getByRole('status').filter({ hasText: 'Copiado.' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Copiar' }).click();
+  await expect(page.locator('#idlogincopiado')).toHaveText('Copiado.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('K7M2Q9XW4B');
+  await page.clock.runFor(3000);
+  await expect(page.locator('#idlogincopiado')).toHaveText('');
+  // Typed back in the groups it is shown in, the code restores: the spaces go.
+  await page.locator('#btnRestaurarNuvem').click();
+  await page.locator('#btnMsgOk').click();
+  await page.locator('#txtRES_Login').pressSequentially('K7M2 Q9XW 4B');
+  await expect(page.locator('#txtRES_Login')).toHaveValue('K7M2Q9XW4B');
 });

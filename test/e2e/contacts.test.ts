@@ -28,7 +28,7 @@ test.describe('return visits', () => {
     let dialogos = 0;
     page.on('dialog', () => dialogos++);
     await page.locator('#btnRevisitas').click();
-    await expect(page.locator('#idlistarevisitas')).toHaveText('NENUMA REVISITA CADASTRADA');
+    await expect(page.locator('#idlistarevisitas')).toHaveText('NENHUMA REVISITA CADASTRADA');
 
     await page.locator('#btnNovaRevisita').click();
     await page.locator('#btnSalvarRevisita').click();
@@ -69,9 +69,9 @@ test.describe('return visits', () => {
     await page.locator('#idlistarevisitas tr[data-codigo="1"]').click();
     await page.locator('#btnExcluirRevisita').click();
     await (await dialogo(page, 'Confirma exclusão?')).getByRole('button', { name: 'SIM' }).click();
-    await expect(painel(page)).toHaveText('Revisita Excluida!');
+    await expect(painel(page)).toHaveText('Revisita excluída!');
     expect(await telasVisiveis(page)).toEqual(['idrevisitas']);
-    await expect(page.locator('#idlistarevisitas')).toHaveText('NENUMA REVISITA CADASTRADA');
+    await expect(page.locator('#idlistarevisitas')).toHaveText('NENHUMA REVISITA CADASTRADA');
     expect(await storeValue(page, 'REV^1^')).toBe('');
     expect(dialogos).toBe(0);
   });
@@ -162,7 +162,7 @@ test.describe('studies', () => {
     await expect(page.getByLabel('Dia')).toHaveValue('TERÇA');
     await page.locator('#btnExcluirEstudo').click();
     await (await dialogo(page, 'Confirma exclusão?')).getByRole('button', { name: 'SIM' }).click();
-    await expect(painel(page)).toHaveText('Estudo Excluido!');
+    await expect(painel(page)).toHaveText('Estudo excluído!');
     expect(await storeValue(page, 'EST^5^')).toBe('');
     expect(await telasVisiveis(page)).toEqual(['idestudos']);
   });
@@ -254,9 +254,9 @@ test.describe('place with a failing position', () => {
     await page.locator('#btnRevisitas').click();
     await page.locator('#btnNovaRevisita').click();
     await page.locator('#btnPegarLocalRevisita').click();
-    await expect(painel(page)).toHaveText('Pegando sua posição agora ...');
+    await expect(painel(page)).toHaveText('Pegando sua posição agora...');
     await page.clock.runFor(29_000);
-    await expect(painel(page)).toHaveText('Pegando sua posição agora ...');
+    await expect(painel(page)).toHaveText('Pegando sua posição agora...');
     await page.clock.runFor(1_000);
     await expect(painel(page)).toHaveText('Seu GPS está desligado.');
   });

@@ -113,7 +113,7 @@ test('"T" messages close by themselves after 3000 ms, a later one with its own t
   await page.getByLabel('VÍDEOS', { exact: true }).fill('2');
   await page.locator('#btnSalvar').click();
   const msg = page.locator('#panel-msg');
-  await expect(msg).toHaveText('Quantidade de Publicações inválido.');
+  await expect(msg).toHaveText('Quantidade de publicações inválida.');
   await expect(page.locator('#btnMsgOk')).toHaveCount(0);
   await expect(page.getByLabel('PUBLIC.', { exact: true })).toHaveValue('');
   await expect(page.getByLabel('VÍDEOS', { exact: true })).toHaveValue('2');
@@ -135,7 +135,7 @@ test('the hours help waits for its OK button', async ({ page }) => {
   await page.locator('#btnLancarHoje').click();
   await page.locator('#btnAjudaHora').click();
   await expect(page.locator('#panel-msg')).toContainText(
-    'Se digitar 1: será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30)',
+    'Se digitar 1, será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30) (2h30 = 2:30) (2h = 2:00)',
   );
   await page.clock.runFor(10000);
   await expect(page.locator('#panel-msg')).toBeVisible();
@@ -167,4 +167,43 @@ test('a store that refuses the save says so and keeps what was typed', async ({ 
   expect(await telasVisiveis(page)).toEqual(['idtelalancar']);
   await expect(page.getByLabel('HORAS', { exact: true })).toHaveValue('130');
   expect(await storeValue(page, 'LCTOS^0^20261222')).toBeNull();
+});
+
+test('the line under the hours says how a save reads them; the keypads fit each field', async ({
+  page,
+}) => {
+  await abrir(page, { agora: AGORA });
+  await page.locator('#btnLancarHoje').click();
+  const horas = page.getByLabel('HORAS', { exact: true });
+  const leitura = page.locator('#idleiturahoras');
+  for (const [typed, lido] of [
+    ['245', '= 2 h 45 min'],
+    ['2', '= 0 h 02 min'],
+    ['2h30', '= 2 h 30 min'],
+    ['2h', '= 2 h 00 min'],
+    ['90', '= 1 h 30 min'],
+    ['2:5', '= 2 h 05 min'],
+    ['2.30', 'Horas inválidas.'],
+  ] as const) {
+    await horas.fill(typed);
+    await expect(leitura).toHaveText(lido);
+    expect(await leitura.evaluate((e) => getComputedStyle(e).color)).toBe(
+      lido === 'Horas inválidas.' ? 'rgb(176, 0, 32)' : 'rgb(31, 77, 62)',
+    );
+  }
+  await horas.fill('');
+  await expect(leitura).toBeHidden();
+  // Digits on the numeric keypad, and the colon from the key beside the field.
+  await horas.pressSequentially('2');
+  await page.locator('#btnDoisPontos').click();
+  await expect(horas).toBeFocused();
+  await horas.pressSequentially('30');
+  await expect(horas).toHaveValue('2:30');
+  await expect(leitura).toHaveText('= 2 h 30 min');
+  await horas.fill('1h15');
+  await page.locator('#btnSalvar').click();
+  expect(await storeValue(page, 'LCTOS^0^20261222')).toBe('01:15^0^0^0^75^^false^');
+  await page.locator('#btnLancarHoje').click();
+  for (const id of ['txtHoras', 'txtPublicacoes', 'txtVideos', 'txtRevisitas', 'txtEstudos'])
+    await expect(page.locator('#' + id)).toHaveAttribute('inputmode', 'numeric');
 });

@@ -106,7 +106,7 @@ test('a data file exported, the phone wiped, and the file imported: all is as be
     .getByRole('button', { name: 'SIM' })
     .click();
   await (
-    await dialogo(novo, 'Restauraçao bem sucedida!\nÉ necessário Reiniciar.')
+    await dialogo(novo, 'Restauração bem-sucedida!\nÉ necessário reiniciar.')
   )
     .getByRole('button', { name: 'OK' })
     .click();
@@ -267,7 +267,7 @@ test.describe('the restore', () => {
       .getByRole('button', { name: 'SIM' })
       .click();
     await (
-      await dialogo(page, 'Restauraçao bem sucedida!\nÉ necessário Reiniciar.')
+      await dialogo(page, 'Restauração bem-sucedida!\nÉ necessário reiniciar.')
     )
       .getByRole('button', { name: 'OK' })
       .click();
@@ -290,7 +290,7 @@ test.describe('the restore', () => {
     );
     await abrir(page, { agora: AGORA });
     await restaurarCodigo(page, codigo);
-    await dialogo(page, 'Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
+    await dialogo(page, 'Restauração bem-sucedida!\nÉ necessário reiniciar.');
     await expect(page.getByRole('radio')).toHaveCount(0);
   });
 

@@ -90,3 +90,52 @@ test('a stored field that looks like markup shows as text', async ({ page }) => 
   await expect(page.locator('#idtabelagrade img')).toHaveCount(0);
   expect(dialogs).toBe(0);
 });
+
+test('the month stays named and summed while the rows scroll; today opens in view', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await abrir(page, { agora: new Date(2026, 11, 28, 10, 0) });
+  const naJanela = async (sel: string) => {
+    const r = (await page.locator(sel).boundingBox())!;
+    // The month's name stays under the bar.
+    const cabeca = (await page.locator('.grade-cabeca').boundingBox())!;
+    const rodape = (await page.locator('#idtabelagrade tfoot').boundingBox())!;
+    return { r, cima: cabeca.y + cabeca.height, baixo: rodape.y };
+  };
+  await expect
+    .poll(async () => {
+      const { r, cima, baixo } = await naJanela('#idtabelagrade tr[data-dia="28"]');
+      return r.y >= cima && r.y + r.height <= baixo;
+    })
+    .toBe(true);
+  for (const y of [0, 500]) {
+    await page.evaluate((v) => window.scrollTo(0, v), y);
+    for (const sel of ['#idtabelagrade tr.totais >> nth=0', '#btnEnviado']) {
+      const { r } = await naJanela(sel);
+      expect(r.y + r.height).toBeLessThanOrEqual(640);
+    }
+    const mes = (await page.locator('#txtMesAno').boundingBox())!;
+    const barra = (await page.locator('#idbarrasuperior').boundingBox())!;
+    expect(mes.y).toBeGreaterThanOrEqual(barra.y + barra.height);
+  }
+});
+
+test('"Enviado?" on SIM asks, and on yes the month is not sent again', async ({ page }) => {
+  await abrir(page, { agora: new Date(2026, 11, 22, 10, 0) });
+  const enviado = page.locator('#btnEnviado');
+  await enviado.click();
+  await expect(enviado).toHaveText('Enviado? SIM');
+  expect(await bg(enviado)).toBe(VERDE);
+  await enviado.click();
+  const d = page.locator('#iddialogo');
+  await expect(d.locator('#iddialogo_texto')).toHaveText('Marcar o mês como não enviado?');
+  await d.getByRole('button', { name: 'NÃO' }).click();
+  await expect(enviado).toHaveText('Enviado? SIM');
+  expect(await storeValue(page, 'ENVIADO^0^202612')).toBe('S');
+  await enviado.click();
+  await d.getByRole('button', { name: 'SIM' }).click();
+  await expect(enviado).toHaveText('Enviado? NÃO');
+  expect(await bg(enviado)).toBe(VERMELHO);
+  expect(await storeValue(page, 'ENVIADO^0^202612')).toBeNull();
+});

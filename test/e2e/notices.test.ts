@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { abrir, storeValue, telasVisiveis } from './helpers';
 
 const AVISO =
-  'ATENÇÃO: Se deseja RESTAURAR seus dados anteriores, clique no botão CONF, depois no botão RESTAURAR DA NUVEM, informe seus código e depois em RESTAURAR.';
+  'ATENÇÃO: Se deseja RESTAURAR seus dados anteriores, clique no botão CONF, depois no botão RESTAURAR DA NUVEM, informe seu código e depois em RESTAURAR.';
 const CODIGO = 'K7M2P9QX4R';
 
 /** What the login-creation endpoint answers: a body, or a failed request. */
@@ -93,7 +93,7 @@ test('the month’s last day at 23:00: the report reminder until the month is se
   const agora = new Date(2026, 11, 31, 23, 0);
   await abrir(page, { agora });
   expect(await mensagem(page)).toEqual({
-    texto: 'Não equeça do Relatório!',
+    texto: 'Não esqueça o relatório!',
     imagens: [['img/entregarrelatorio.gif', true]],
   });
   await abrir(page, { agora, registros: { 'ENVIADO^0^202612': 'S' } });

@@ -29,7 +29,7 @@ test('the situation of a pioneer behind the pace: lines, sums and the sad pictur
     'Horas Faltantes: 30:00',
     'Hoje deveria ter: 35:34',
     '',
-    'Em atrazo: 15:34',
+    'Em atraso: 15:34',
     'PIONEIRO REGULAR',
     'TOTAIS NO ANO DE SERVIÇO ATUAL:',
     'Alvo anual: 500 (10 meses)',
@@ -49,7 +49,7 @@ test('the situation of a pioneer behind the pace: lines, sums and the sad pictur
   await expect(page.locator('#idsituacaolinhas')).toContainText(
     'Não fique triste, outros podem te ajudar!',
   );
-  await expect(page.locator('#idsituacaolinhas')).toContainText('Pioneiro eu sou ....');
+  await expect(page.locator('#idsituacaolinhas')).toContainText('Pioneiro eu sou...');
   await expect(page.locator('#idsituacaolinhas')).not.toContainText('alvo mensal!');
   await page.locator('#btnFecharTelaSituacao').click();
   expect(await telasVisiveis(page)).toEqual(['idgrade']);

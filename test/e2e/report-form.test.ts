@@ -6,7 +6,7 @@ const CABECALHO = [
   '*RELATÓRIO DE SERVIÇO DE CAMPO*',
   '-'.repeat(47),
   'NOME:  Maria',
-  'MES/ANO:  12/2026',
+  'MÊS/ANO:  12/2026',
   '-'.repeat(47),
 ];
 const DEZEMBRO = {
@@ -82,7 +82,7 @@ async function restaurar(page: Page, codigo: string) {
   )
     .getByRole('button', { name: 'SIM' })
     .click();
-  const d = await dialogo(page, 'Restauraçao bem sucedida!\nÉ necessário Reiniciar.');
+  const d = await dialogo(page, 'Restauração bem-sucedida!\nÉ necessário reiniciar.');
   await d.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
 }

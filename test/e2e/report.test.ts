@@ -29,7 +29,7 @@ test('the report reaches the share sheet whole, with the minutes left for next m
       '*RELATÓRIO DE SERVIÇO DE CAMPO*',
       TRACOS,
       'NOME:  Maria <b>da</b> Silva',
-      'MES/ANO:  12/2026',
+      'MÊS/ANO:  12/2026',
       TRACOS,
       'HORAS:  25',
       'PUBLICAÇÕES:  7',
@@ -53,7 +53,7 @@ test('the report reaches the share sheet whole, with the minutes left for next m
   await expect(sheet(page)).toHaveCount(0);
   // The minutes message waits under the sheet until "ok".
   await expect(page.locator('#panel-msg')).toHaveText(
-    /Sobrou 45 minutos\.\s*Lance no próximo mês\./,
+    /Sobraram 45 minutos\.\s*Lance no próximo mês\./,
   );
   await page.locator('#btnMsgOk').click();
   await expect(page.locator('#panel-msg-back')).toBeHidden();
@@ -66,7 +66,7 @@ test('without a name only the missing-name message shows, and no sheet opens', a
   });
   await page.locator('#btnEnviarParaSecretario').click();
   await expect(page.locator('#panel-msg')).toContainText('Falta seu nome na Configuração.');
-  await expect(page.locator('#panel-msg')).not.toContainText('Sobrou');
+  await expect(page.locator('#panel-msg')).not.toContainText('Sobra');
   await expect(sheet(page)).toHaveCount(0);
 });
 

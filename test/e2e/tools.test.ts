@@ -155,3 +155,50 @@ test.describe('hours calculator', () => {
     await expect(page.getByLabel('HORAS', { exact: true })).toHaveValue('04:15');
   });
 });
+
+test('while a message waits for its OK, the bar and the calculator stay usable', async ({
+  page,
+}) => {
+  await abrir(page, { agora: AGORA });
+  await page.locator('#btnLancarHoje').click();
+  await page.locator('#btnAjudaHora').click();
+  await expect(page.locator('#btnMsgOk')).toBeFocused();
+  await page.locator('#btnCalculadora').click();
+  await page.locator('#txtCalHoraInicial_hh').fill('2');
+  await page.locator('#txtCalHoraFinal_mm').fill('15');
+  await expect(page.locator('#idcalresultado')).toHaveText('2:15');
+  await page.locator('#btnCalEnviarTelaLancamento').click();
+  await expect(page.locator('#idcalculadora')).toBeHidden();
+  // The screen under the message stays out of reach until its OK.
+  await expect(page.locator('#idareatelas')).toHaveJSProperty('inert', true);
+  await page.locator('#btnMsgOk').click();
+  await expect(page.locator('#idareatelas')).toHaveJSProperty('inert', false);
+  await expect(page.getByLabel('HORAS', { exact: true })).toHaveValue('2:15');
+});
+
+test('the top bar shows the count while the entry screen is closed; a tap opens its day', async ({
+  page,
+}) => {
+  await abrirComRelogio(page);
+  const barra = page.locator('#btnRelogioBarra');
+  await expect(barra).toHaveCount(0);
+  await page.locator('#btnRelogio').click();
+  await page.clock.runFor(10 * MIN);
+  await expect(barra).toHaveCount(0);
+  await page.locator('#btnFecharTelaLancar').click();
+  await expect(barra).toHaveText('00:10');
+  await page.clock.runFor(5 * MIN);
+  await expect(barra).toHaveText('00:15');
+  // Whatever the grid shows, the tap opens the day the count is for.
+  await page.locator('#btnSetaEsquerda').click();
+  await barra.click();
+  await expect(page.locator('#idtitulolancar')).toHaveText('TERÇA, 22/12/2026 ( HOJE )');
+  await expect(page.locator('#idTimer')).toHaveText('00:15');
+  await expect(barra).toHaveCount(0);
+  await page.locator('#btnRelogioPausar').click();
+  await page.locator('#btnSituacao').click();
+  await page.clock.runFor(30 * MIN);
+  await expect(barra).toHaveText('00:15');
+  await expect(barra).toHaveClass(/pausado/);
+  await expect(barra).toHaveAccessibleName('Cronômetro em pausa: 00:15. Abrir o dia');
+});

@@ -1,0 +1,39 @@
+// Opening the grid on the current month brings today's row into view, between the month's
+// name (kept under the top bar) and its summary at the foot of the window. Once per month
+// drawn: coming back to the grid from another screen leaves the rows where the user left
+// them.
+
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { areaVisivel, telas } from '../ui/screens';
+import { Totais_MesAno } from '../ui/state';
+import { grade } from './grid';
+import { COR_HOJE } from './grid-model';
+
+export function useHojeEmVista(tabela: RefObject<HTMLTableElement | null>): void {
+  const g = grade.value;
+  const hoje = g.linhas.find((l) => l.dia !== '00' && l.corDia === COR_HOJE)?.dia ?? null;
+  const emVista = areaVisivel.value && telas.idgrade.value;
+  // The same month drawn again (a save, a restore) moves nothing.
+  const mes = Totais_MesAno.value;
+  const ultimo = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    if (!emVista || ultimo.current === mes) return;
+    ultimo.current = mes;
+    if (hoje === null) return;
+    // After the rows are written and the frame laid out.
+    requestAnimationFrame(() => {
+      const t = tabela.current;
+      const linha = t?.querySelector(`tbody tr[data-dia="${hoje}"]`);
+      const rodape = t?.tFoot;
+      const cabeca = t?.previousElementSibling;
+      if (!linha || !rodape || !cabeca) return;
+      const r = linha.getBoundingClientRect();
+      // Below the month's name, which stays under the bar; above the summary at the foot.
+      const topo = cabeca.getBoundingClientRect().bottom + t.tHead!.getBoundingClientRect().height;
+      const fim = window.innerHeight - rodape.getBoundingClientRect().height;
+      if (r.top >= topo && r.bottom <= fim) return;
+      window.scrollBy({ top: r.top - (topo + fim - r.height) / 2, behavior: 'instant' });
+    });
+  }, [emVista, mes, hoje, tabela]);
+}

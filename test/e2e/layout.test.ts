@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+import { abrir } from './helpers';
+import { controles, letraPadrao, quebras } from './medidas';
+import { AGORA, clicar, REGISTROS, TELAS, type Tela } from './telas';
+
+// Every screen and overlay on two phones (390 × 844 and 360 × 640), each at the browser's
+// normal type and with its default font set to 24 px and 32 px (150 % and 200 %): nothing cut
+// or pushed out of its box, no sideways scroll, every touch target 44 px at least, a top bar
+// of at most 22 % of the window, and axe with no serious or critical finding.
+//
+// One test per screen goes through the six sizes on one page, so each screen is opened once,
+// and axe is put on the page once and run at each size (a builder per run would put it there
+// again each time, several times slower).
+
+/** The axe that @axe-core/playwright brings, taken through that package. */
+const AXE = readFileSync(
+  createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright')).resolve(
+    'axe-core/axe.min.js',
+  ),
+  'utf8',
+);
+
+interface Axe {
+  run(o: object): Promise<{
+    violations: { id: string; impact?: string | null; nodes: { target: string[] }[] }[];
+  }>;
+}
+
+/** axe's serious and critical findings on the page as it is. */
+async function achadosGraves(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const r = await axe.run({ resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+const TAMANHOS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+].flatMap((janela) => [16, 24, 32].map((letra) => ({ janela, letra })));
+
+/** Screens and states the shared table does not open. */
+const MAIS: Tela[] = [
+  {
+    nome: 'month grid, the stopwatch counting in the bar',
+    abrir: clicar('#btnLancarHoje', '#btnRelogio', '#btnFecharTelaLancar'),
+    alvo: '#btnRelogioBarra',
+  },
+  {
+    nome: 'entry screen, the hours read under their field',
+    abrir: async (page) => {
+      await clicar('#btnLancarHoje')(page);
+      await page.locator('#txtHoras').fill('1245');
+    },
+    alvo: '#idleiturahoras',
+  },
+  {
+    nome: 'the question about unsaved changes',
+    abrir: async (page) => {
+      await clicar('#btnLancarHoje')(page);
+      await page.locator('#txtHoras').fill('130');
+      await page.locator('#btnFecharTelaLancar').click();
+    },
+    alvo: '#iddialogo',
+  },
+  {
+    nome: 'a long notice that waits for its OK',
+    abrir: clicar('#btnConfiguracao', '#btnRestaurarNuvem'),
+    alvo: '#btnMsgOk',
+  },
+  {
+    nome: 'calculator over the entry screen',
+    abrir: clicar('#btnLancarHoje', '#btnCalculadora'),
+    alvo: '#idcalculadora',
+  },
+];
+
+/**
+ * What this size broke beyond quebras: a control past the window's sides, a field too narrow
+ * for what it shows, a bar taller than 22 % of the window, an overlay's button out of the
+ * window.
+ */
+async function foraDoLugar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const achados: string[] = [];
+    const nome = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} "${(e.textContent ?? '').trim().slice(0, 20)}"`;
+    const largura = document.documentElement.clientWidth;
+    for (const e of document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [tabindex="0"]',
+    )) {
+      if (!e.checkVisibility({ visibilityProperty: true }) || e.closest('.visualmente-oculto'))
+        continue;
+      const r = e.getBoundingClientRect();
+      if (r.left < -0.5 || r.right > largura + 0.5) achados.push(`${nome(e)} past the window`);
+      if (e instanceof HTMLInputElement && e.type !== 'checkbox') {
+        // A text field's value wider than the field; a date field narrower than its date.
+        if (e.scrollWidth > e.clientWidth + 1) achados.push(`${nome(e)} cuts its text`);
+        if (e.type === 'date' || e.type === 'month') {
+          const antes = e.style.cssText;
+          e.style.setProperty('width', 'max-content', 'important');
+          e.style.setProperty('max-width', 'none', 'important');
+          e.style.setProperty('flex', 'none', 'important');
+          const precisa = e.getBoundingClientRect().width;
+          e.style.cssText = antes;
+          if (r.width < precisa - 1) achados.push(`${nome(e)} cuts its date`);
+        }
+      }
+    }
+    const barra = document.getElementById('idbarrasuperior')?.getBoundingClientRect();
+    if (barra && barra.height > 0.22 * window.innerHeight)
+      achados.push(`bar ${String(Math.round(barra.height))} px tall`);
+    // What an overlay asks to be pressed is in the window, not below it.
+    for (const b of document.querySelectorAll(
+      '#btnMsgOk, #iddialogo button, #idcompartilhar button, #idcompartilhar a, #btnFecharTelaCalculadora',
+    )) {
+      const r = b.getBoundingClientRect();
+      if (b.checkVisibility() && (r.top < 0 || r.bottom > window.innerHeight + 0.5))
+        achados.push(`${nome(b)} out of the window`);
+    }
+    return achados;
+  });
+}
+
+for (const t of [...TELAS, ...MAIS]) {
+  test(`${t.nome}: whole and within reach at two phone widths and three type sizes`, async ({
+    page,
+  }) => {
+    await abrir(page, {
+      agora: t.agora ?? AGORA,
+      registros: { ...REGISTROS, ...t.mais },
+      relogio: 'controlado',
+    });
+    await t.abrir(page);
+    await expect(page.locator(t.alvo)).toBeVisible();
+    await page.evaluate(AXE);
+    for (const { janela, letra } of TAMANHOS) {
+      const medida = `${String(janela.width)}×${String(janela.height)}, ${String(letra)} px`;
+      await page.setViewportSize(janela);
+      // A new window size resets the type size, so it is set after.
+      await letraPadrao(page, letra);
+      // The bar's height reaches the screens' and overlays' offsets a frame or two later.
+      await expect
+        .poll(async () => [...(await quebras(page)), ...(await foraDoLugar(page))], {
+          message: `${medida}: cut or out of place`,
+        })
+        .toEqual([]);
+      const pequenos = (await controles(page)).filter((c) => c.largura < 44 || c.altura < 44);
+      expect(
+        pequenos.map((c) => c.chave),
+        `${medida}: touch targets under 44 px`,
+      ).toEqual([]);
+      expect(await achadosGraves(page), `${medida}: axe`).toEqual([]);
+    }
+  });
+}
+
+test('the calculator’s X and the entry screen’s X stay 16 px apart at 360 px wide', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await abrir(page, { agora: AGORA });
+  await clicar('#btnLancarHoje', '#btnCalculadora')(page);
+  for (const letra of [16, 24, 32]) {
+    await letraPadrao(page, letra);
+    await expect
+      .poll(
+        async () => {
+          const a = (await page.locator('#btnFecharTelaCalculadora').boundingBox())!;
+          const b = (await page.locator('#btnFecharTelaLancar').boundingBox())!;
+          const dx = Math.max(0, b.x - (a.x + a.width), a.x - (b.x + b.width));
+          const dy = Math.max(0, b.y - (a.y + a.height), a.y - (b.y + b.height));
+          return Math.hypot(dx, dy);
+        },
+        { message: `${String(letra)} px type` },
+      )
+      .toBeGreaterThanOrEqual(16);
+  }
+});
