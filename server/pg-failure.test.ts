@@ -112,6 +112,9 @@ async function esquema(
   await admin.query(`CREATE SCHEMA ${nome}`);
   const u = new URL(base);
   u.searchParams.set('options', `-c search_path=${nome}`);
+  // Its own name in pg_stat_activity: the other test files' pools share the database, and
+  // this file terminates backends.
+  u.searchParams.set('application_name', 'lumatra_' + nome);
   return {
     nome,
     url: u.toString(),
@@ -124,10 +127,11 @@ async function esquema(
 }
 
 /** The server's own backends, seen from another connection. */
-async function backends(admin: pg.Pool, onde = 'true'): Promise<number[]> {
-  const r = await admin.query<{ pid: number }>(
-    `SELECT pid FROM pg_stat_activity WHERE application_name = 'lumatra'
+async function backends(banco: { nome: string; admin: pg.Pool }, onde = 'true'): Promise<number[]> {
+  const r = await banco.admin.query<{ pid: number }>(
+    `SELECT pid FROM pg_stat_activity WHERE application_name = $1
        AND datname = current_database() AND ${onde}`,
+    ['lumatra_' + banco.nome],
   );
   return r.rows.map((x) => x.pid);
 }
@@ -156,7 +160,7 @@ describe.skipIf(!PG_URL)('PostgreSQL connections that fail under the server', ()
       let alvo: number[] = [];
       for (let i = 0; i < 100 && alvo.length === 0; i++) {
         await espera(20);
-        alvo = await backends(banco.admin, "wait_event_type = 'Lock'");
+        alvo = await backends(banco, "wait_event_type = 'Lock'");
       }
       expect(alvo).toHaveLength(1);
       await banco.admin.query('SELECT pg_terminate_backend($1)', [alvo[0]]);
@@ -175,7 +179,7 @@ describe.skipIf(!PG_URL)('PostgreSQL connections that fail under the server', ()
     const code = await criar(s.url);
     // Open a few connections, then cut every one of them while idle.
     await Promise.all(Array.from({ length: 6 }, (_, i) => backup(s.url, code, 'c' + String(i))));
-    const pids = await backends(banco.admin, "state = 'idle'");
+    const pids = await backends(banco, "state = 'idle'");
     expect(pids.length).toBeGreaterThan(0);
     for (const pid of pids) await banco.admin.query('SELECT pg_terminate_backend($1)', [pid]);
     await espera(100);
