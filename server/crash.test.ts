@@ -6,28 +6,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { portaLivre } from '../test/setup/porta';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 const LOGINS = 24;
 const POR_LOGIN = 6;
 const MAIN = inject('servidorCompilado');
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function iniciar(env: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; url: string }> {
   const port = await portaLivre();

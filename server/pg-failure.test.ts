@@ -15,27 +15,15 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { portaLivre } from '../test/setup/porta';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 // The server compiled once for this run (test/setup/compiled-server.ts).
 const SAIDA = dirname(inject('servidorCompilado'));
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -27,6 +27,7 @@ import {
   type NovaCopia,
   type Retencao,
   type SnapshotStore,
+  SQL_COMUM,
 } from './snapshots.js';
 
 const ESQUEMA = `
@@ -70,7 +71,6 @@ const LIMPEZA_MS = 60_000;
 const SQL = {
   insertLogin:
     'INSERT INTO accounts (hash, created_at) VALUES ($1, $2::timestamptz) ON CONFLICT DO NOTHING',
-  findLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
   // The batch's logins, held against other batches until commit, always in one order.
   lockLogins: 'SELECT hash FROM accounts WHERE hash = ANY($1::bytea[]) ORDER BY hash FOR UPDATE',
   lockLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1 FOR UPDATE',
@@ -83,15 +83,7 @@ const SQL = {
     'row_number() OVER (PARTITION BY account, day ORDER BY id DESC) AS d, ' +
     'dense_rank() OVER (PARTITION BY account ORDER BY day DESC) AS r ' +
     'FROM copies WHERE account = ANY($1::bytea[])) k WHERE n <= $2 OR (d = 1 AND r <= $3))',
-  newestBelow:
-    'SELECT id, created_at, body FROM copies WHERE account = $1 AND id < $2 ' +
-    'ORDER BY id DESC LIMIT 1',
-  byId: 'SELECT id, created_at, body FROM copies WHERE account = $1 AND id = $2',
-  list:
-    'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
-    'ORDER BY id DESC',
-  deleteCopies: 'DELETE FROM copies WHERE account = $1',
-  deleteLogin: 'DELETE FROM accounts WHERE hash = $1',
+  ...SQL_COMUM,
 };
 
 const COLUNAS = 8;

@@ -185,6 +185,20 @@ export function contexto(conta: Buffer, criada: string): Buffer {
   return Buffer.concat([Buffer.from('lumatra copy\0'), conta, Buffer.from(criada)]);
 }
 
+/** The statements both adapters run as they are: $n parameters, no dialect of their own. */
+export const SQL_COMUM = {
+  findLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
+  newestBelow:
+    'SELECT id, created_at, body FROM copies WHERE account = $1 AND id < $2 ' +
+    'ORDER BY id DESC LIMIT 1',
+  byId: 'SELECT id, created_at, body FROM copies WHERE account = $1 AND id = $2',
+  list:
+    'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
+    'ORDER BY id DESC',
+  deleteCopies: 'DELETE FROM copies WHERE account = $1',
+  deleteLogin: 'DELETE FROM accounts WHERE hash = $1',
+};
+
 /** An ISO time as every adapter gives it back, whatever its driver returns. */
 export const iso = (t: Date | string): string => new Date(t).toISOString();
 

@@ -28,6 +28,7 @@ import {
   type NovaCopia,
   type Retencao,
   type SnapshotStore,
+  SQL_COMUM,
 } from './snapshots.js';
 
 const ESQUEMA = `
@@ -55,8 +56,6 @@ CREATE INDEX IF NOT EXISTS copies_account ON copies (account, id);
 
 const SQL = {
   insertLogin: 'INSERT INTO accounts (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
-  // A write transaction already holds the whole database, so finding the row is enough.
-  findLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1',
   insertCopy:
     'INSERT INTO copies (account, created_at, day, bytes, days, visits, studies, body) ' +
     'VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
@@ -66,15 +65,9 @@ const SQL = {
     'AND id NOT IN (SELECT id FROM copies WHERE account = $1 ORDER BY id DESC LIMIT $2) ' +
     'AND id NOT IN (SELECT MAX(id) FROM copies WHERE account = $1 ' +
     'GROUP BY day ORDER BY day DESC LIMIT $3)',
-  newestBelow:
-    'SELECT id, created_at, body FROM copies WHERE account = $1 AND id < $2 ' +
-    'ORDER BY id DESC LIMIT 1',
-  byId: 'SELECT id, created_at, body FROM copies WHERE account = $1 AND id = $2',
-  list:
-    'SELECT id, created_at, bytes, days, visits, studies FROM copies WHERE account = $1 ' +
-    'ORDER BY id DESC',
-  deleteCopies: 'DELETE FROM copies WHERE account = $1',
-  deleteLogin: 'DELETE FROM accounts WHERE hash = $1',
+  // A write transaction already holds the whole database, so finding the row (findLogin)
+  // is enough.
+  ...SQL_COMUM,
 };
 
 export const ARQUIVO = 'lumatra.db';

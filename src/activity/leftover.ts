@@ -251,10 +251,15 @@ function minutosTexto(n: number, tipo: TipoSobra): string {
   return String(n) + (n === 1 ? ' minuto' : ' minutos') + (tipo === 'credito' ? ' de crédito' : '');
 }
 
+/** "Sobraram 25 minutos", "Sobrou 1 minuto de crédito": one minute is singular. */
+export function sobrouTexto(n: number, tipo: TipoSobra = 'horas'): string {
+  return (n === 1 ? 'Sobrou ' : 'Sobraram ') + minutosTexto(n, tipo);
+}
+
 /** The line the month summary shows for a kind. */
 export function textoSobra(l: LinhaSobra): string {
   const quanto = minutosTexto(l.minutos, l.tipo);
-  const sobrou = (l.minutos === 1 ? 'Sobrou ' : 'Sobraram ') + quanto;
+  const sobrou = sobrouTexto(l.minutos, l.tipo);
   switch (l.estado) {
     case 'oferta':
       return sobrou + ' — levar para o saldo de ' + l.destino + '?';

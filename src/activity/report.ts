@@ -18,7 +18,7 @@ import {
   Totais_Vid,
 } from '../ui/state';
 import { enviado } from './grid';
-import { sobraLevada } from './leftover';
+import { sobraLevada, sobrouTexto } from './leftover';
 import { abrirRelatorioMes } from './monthReport';
 import { textoCompleto } from './reportText';
 
@@ -44,11 +44,6 @@ function mesDoResumo(): { ano: number; mes: number } | null {
   return m ? { ano: Number(m[2]), mes: Number(m[1]) } : null;
 }
 
-/** The minutes left under an hour, said as a Brazilian says it: one minute is singular. */
-export function textoSobra(minutos: number): string {
-  return minutos === 1 ? 'Sobrou 1 minuto.' : 'Sobraram ' + String(minutos) + ' minutos.';
-}
-
 export function btnEnviarParaSecretario(): void {
   const nome = txtCFG_Nome.value.trim();
   if (nome === '') {
@@ -64,7 +59,7 @@ export function btnEnviarParaSecretario(): void {
   const minutos = inteiro(dp(Totais_Horas.value, ':', 2));
   const mes = mesDoResumo();
   if (minutos > 0 && !(mes && sobraLevada(mes)))
-    mostramsg(textoSobra(minutos) + '<p>Lance no próximo mês.');
+    mostramsg(sobrouTexto(minutos) + '.<p>Lance no próximo mês.');
   // Whether the user finished sharing is never known, so the outcome is let go.
   plataforma()
     .share('', '', [], textoRelatorio(nome))

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { lerCsv } from '../../test/setup/csv';
 import { iniciar } from '../app/startup';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { painel } from '../ui/messages';
@@ -109,35 +110,6 @@ describe('the data file', () => {
     expect(f.reloads).toBe(1);
   });
 });
-
-/** RFC 4180 read back: quoted fields, doubled quotes, line breaks inside quotes. */
-function lerCsv(texto: string): string[][] {
-  const linhas: string[][] = [];
-  let linha: string[] = [];
-  let campo = '';
-  let aspas = false;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto[i];
-    if (aspas && c === '"' && texto[i + 1] === '"') {
-      campo += '"';
-      i++;
-    } else if (c === '"') {
-      aspas = !aspas;
-    } else if (!aspas && c === ',') {
-      linha.push(campo);
-      campo = '';
-    } else if (!aspas && c === '\r' && texto[i + 1] === '\n') {
-      linha.push(campo);
-      linhas.push(linha);
-      linha = [];
-      campo = '';
-      i++;
-    } else {
-      campo += c;
-    }
-  }
-  return linhas;
-}
 
 describe('the spreadsheet', () => {
   it('has every day record of eleven years, as a spreadsheet reads it', async () => {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { lerCsv } from '../setup/csv';
 import { abrir, dialogo, storeValue } from './helpers';
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
@@ -130,35 +131,6 @@ test('a data file cut short is refused and the store is left as it was', async (
   await expect(page.locator('#idconfiguracao')).toBeVisible();
   expect(await registrosDaCopia(page)).toEqual(antes);
 });
-
-/** RFC 4180 read back: quoted fields, doubled quotes, CRLF between records. */
-function lerCsv(texto: string): string[][] {
-  const linhas: string[][] = [];
-  let linha: string[] = [];
-  let campo = '';
-  let aspas = false;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto[i];
-    if (aspas && c === '"' && texto[i + 1] === '"') {
-      campo += '"';
-      i++;
-    } else if (c === '"') {
-      aspas = !aspas;
-    } else if (!aspas && c === ',') {
-      linha.push(campo);
-      campo = '';
-    } else if (!aspas && c === '\r' && texto[i + 1] === '\n') {
-      linha.push(campo);
-      linhas.push(linha);
-      linha = [];
-      campo = '';
-      i++;
-    } else {
-      campo += c;
-    }
-  }
-  return linhas;
-}
 
 test('the spreadsheet has a column for each field and a row for each day record', async ({
   page,

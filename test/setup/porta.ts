@@ -1,0 +1,15 @@
+// A free port on loopback, for the tests that start the compiled server as a child process.
+
+import { createServer } from 'node:net';
+
+export function portaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
