@@ -101,9 +101,12 @@ const TELAS: Tela[] = [
   {
     nome: 'relatorio-simplificado',
     passos: [
-      '#btnConfiguracao',
-      (page) => page.locator('#txtCFG_ModeloRelatorio').selectOption('simplificado').then(),
-      '#btnFecharTelaConfiguracao',
+      // The simplified form chosen, as the configuration would have saved it.
+      async (page) => {
+        await page.evaluate(() => localStorage.setItem('SIS_MODELOREL', 'S'));
+        await page.reload();
+        await page.locator('html[data-pronto="1"]').waitFor({ state: 'attached' });
+      },
       '#btnEnviarParaSecretario',
     ],
   },
