@@ -27,8 +27,22 @@ export function postar(
 export const LIMITE_KEEPALIVE = 64 * 1024;
 
 /** The bytes of a form as posted: its encoding is plain ASCII. */
-export function tamanhoDoFormulario(campos: [string, string][]): number {
+function tamanhoDoFormulario(campos: [string, string][]): number {
   return new URLSearchParams(campos).toString().length;
+}
+
+/**
+ * Whether a form as posted has fewer than `limite` bytes. Encoding a character takes one
+ * to nine bytes, so a form with more characters than that, or far fewer, is told without
+ * encoding it: a store of years is tens of kilobytes.
+ */
+export function formularioMenorQue(campos: [string, string][], limite: number): boolean {
+  // Each field's name, its "=" and the "&" between fields.
+  let caracteres = 0;
+  for (const [nome, valor] of campos) caracteres += nome.length + valor.length + 2;
+  if (caracteres - 1 >= limite) return false;
+  if (caracteres * 9 < limite) return true;
+  return tamanhoDoFormulario(campos) < limite;
 }
 
 /** A login code as the restore screen takes it; anything else is an answer of another form. */
@@ -82,7 +96,7 @@ export function enviarBackup(
     ['ll', ll],
     ['log', log],
   ];
-  const sobrevive = tamanhoDoFormulario(campos) < LIMITE_KEEPALIVE;
+  const sobrevive = formularioMenorQue(campos, LIMITE_KEEPALIVE);
   return { resposta: postar('/lumatra/backup.asp', campos, { keepalive: sobrevive }), sobrevive };
 }
 

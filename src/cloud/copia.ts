@@ -4,7 +4,7 @@
 // automatic copy; the closing flow (backup.ts) sends through here too.
 
 import { computed, signal } from '@preact/signals';
-import { plataforma } from '../core/platform';
+import { plataforma, type KeyValueStore } from '../core/platform';
 import {
   AddZero,
   dt_ddmmyyyy,
@@ -103,17 +103,21 @@ let ultimaAceita = 0;
 /**
  * Posts a snapshot and resolves whether the server accepted it ("OK" exactly). A copy that
  * cannot outlive the page is marked pending until an answer comes, so that it is sent
- * again when the app is back or next started.
+ * again when the app is back or next started. `marca` is the snapshot's fingerprint when
+ * the caller has it already.
  */
-export async function enviarCopia(ll: string, log: string): Promise<boolean> {
-  const marca = impressao(semUltimoSalvamento(ll));
+export async function enviarCopia(
+  ll: string,
+  log: string,
+  marca = impressao(semUltimoSalvamento(ll)),
+): Promise<boolean> {
   const n = ++enviadas;
   const { resposta, sobrevive } = enviarBackup(ll, log);
-  if (!sobrevive) setLocalStorage(SIS_COPIAPENDENTE, 'S');
+  if (!sobrevive) marcarPendente(true);
   emVoo.set(marca, (emVoo.get(marca) ?? 0) + 1);
   try {
     const r = await resposta;
-    removeLocalStorage(SIS_COPIAPENDENTE);
+    marcarPendente(false);
     if (r !== 'OK') return false;
     // Answers can cross: an older copy's "OK" never takes the place of a newer one's.
     if (n > ultimaAceita) {
@@ -135,6 +139,66 @@ function loginDaCopia(): string {
   return (lerCfg()?.login ?? '').trim() || getLocalStorage(MEULOGIN).trim();
 }
 
+interface Retrato {
+  /** What it was built from: the same store, unwritten since, the same year and counters. */
+  loja: KeyValueStore;
+  escritas: number;
+  ano: number;
+  revisitas: number;
+  estudos: number;
+  ll: string;
+  marca: string;
+  vazio: boolean;
+}
+
+let retrato: Retrato | null = null;
+
+/**
+ * The snapshot of the store as it is now, with its fingerprint. Built again only after a
+ * write: it reads years of records, and going to the background asks for it each time.
+ */
+function retratoAtual(): Retrato {
+  const p = plataforma();
+  const fonte = {
+    loja: p.store,
+    escritas: p.store.escritas(),
+    ano: p.clock.now().getFullYear(),
+    revisitas: codrevisita.value,
+    estudos: codestudo.value,
+  };
+  const r = retrato;
+  if (
+    r?.loja === fonte.loja &&
+    r.escritas === fonte.escritas &&
+    r.ano === fonte.ano &&
+    r.revisitas === fonte.revisitas &&
+    r.estudos === fonte.estudos
+  )
+    return r;
+  const ll = montarSnapshot(fonte.ano, fonte.revisitas, fonte.estudos);
+  const c = contar(lerSnapshot(ll) ?? []);
+  retrato = {
+    ...fonte,
+    ll,
+    marca: impressao(semUltimoSalvamento(ll)),
+    vazio: c.dias + c.revisitas + c.estudos === 0,
+  };
+  return retrato;
+}
+
+/**
+ * Marks a copy as sent without an answer yet, or clears the mark. The mark is not in a
+ * snapshot: a snapshot built before it stays the store's.
+ */
+function marcarPendente(pendente: boolean): void {
+  const loja = plataforma().store;
+  const emDia = retrato?.loja === loja && retrato.escritas === loja.escritas();
+  if (pendente) setLocalStorage(SIS_COPIAPENDENTE, 'S');
+  else if (getLocalStorage(SIS_COPIAPENDENTE) !== '') removeLocalStorage(SIS_COPIAPENDENTE);
+  else return;
+  if (emDia && retrato) retrato.escritas = loja.escritas();
+}
+
 /**
  * The copy that runs by itself: posts the snapshot when the store changed since the last
  * copy the server accepted. Silent in every case; the next occasion tries again. A store
@@ -146,16 +210,14 @@ export function copiaAutomatica(): void {
   if (p.connection() === 'none') return;
   const log = loginDaCopia();
   if (log === '') return;
-  const ll = montarSnapshot(p.clock.now().getFullYear(), codrevisita.value, codestudo.value);
-  const c = contar(lerSnapshot(ll) ?? []);
-  if (c.dias + c.revisitas + c.estudos === 0) return;
-  const marca = impressao(semUltimoSalvamento(ll));
+  const { ll, marca, vazio } = retratoAtual();
+  if (vazio) return;
   if (marca === getLocalStorage(SIS_ULTSALIMPRESSAO)) {
-    removeLocalStorage(SIS_COPIAPENDENTE);
+    marcarPendente(false);
     return;
   }
   if (emVoo.has(marca)) return;
-  void enviarCopia(ll, log);
+  void enviarCopia(ll, log, marca);
 }
 
 /** While the app is open and nothing else gives an occasion, a copy at most this often. */
@@ -186,9 +248,15 @@ export function ligarCopiaAutomatica(): () => void {
   }, INTERVALO_COPIA_MS);
   atualizarLinhaCopia();
   if (pendente()) copiaAutomatica();
+  // The snapshot built once start-up is done, so going to the background only posts it or,
+  // when nothing changed, does nothing: a page being left may not get much time.
+  const preparo = p.timers.setTimeout(() => {
+    if (loginDaCopia() !== '') retratoAtual();
+  }, 0);
   const parar = () => {
     pararVisibilidade();
     p.timers.clearInterval(relogio);
+    p.timers.clearTimeout(preparo);
     if (desligar === parar) desligar = null;
   };
   desligar = parar;

@@ -12,6 +12,11 @@ export interface KeyValueStore {
   /** false when the platform refused the write (storage full). */
   set(key: string, value: string): boolean;
   remove(key: string): void;
+  /**
+   * A count that moves with every write to the store, the app's own or another tab's: the
+   * same count twice means nothing was written in between.
+   */
+  escritas(): number;
 }
 
 export interface Position {
@@ -82,7 +87,10 @@ export interface Platform {
       options?: PostOptions,
     ): Promise<string>;
   };
-  /** Calls fn each time the app goes to the background or comes back; returns the stop. */
+  /**
+   * Calls fn each time the app goes to the background or comes back, once for each change;
+   * returns the stop.
+   */
   onVisibility(fn: (state: Visibility) => void): () => void;
   files: {
     /**

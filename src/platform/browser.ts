@@ -2,14 +2,24 @@
 // position, HTTP, leaving and the offline copy. The dialogs, sharing and the back button are
 // their own modules; the closed page is filled with textContent so no text becomes markup.
 
-import type { KeyValueStore, Platform, PermissionAnswer, Position } from '../core/platform';
+import type {
+  KeyValueStore,
+  Platform,
+  PermissionAnswer,
+  Position,
+  Visibility,
+} from '../core/platform';
 import { dialogs, el } from './dialogs';
 import { files } from './files';
 import { back, camadasDoNavegador } from './history';
 import { share } from './share';
 
-function webStore(get: () => Storage): KeyValueStore {
+function webStore(get: () => Storage, { outrasAbas = false } = {}): KeyValueStore {
+  let escritas = 0;
+  // Another tab's writes reach this one only as events.
+  if (outrasAbas) window.addEventListener('storage', () => escritas++);
   return {
+    escritas: () => escritas,
     get: (key) => {
       try {
         return get().getItem(key);
@@ -19,6 +29,7 @@ function webStore(get: () => Storage): KeyValueStore {
     },
     set: (key, value) => {
       try {
+        escritas++;
         get().setItem(key, value);
         return true;
       } catch {
@@ -27,6 +38,7 @@ function webStore(get: () => Storage): KeyValueStore {
     },
     remove: (key) => {
       try {
+        escritas++;
         get().removeItem(key);
       } catch {
         // a store that cannot be reached has nothing to remove
@@ -56,7 +68,7 @@ export function browserPlatform(): Platform {
   // Wired at once, so the touch that opens the first layer is already seen.
   camadasDoNavegador();
   return {
-    store: webStore(() => window.localStorage),
+    store: webStore(() => window.localStorage, { outrasAbas: true }),
     session: webStore(() => window.sessionStorage),
     clock: { now: () => new Date() },
     timers: {
@@ -149,14 +161,25 @@ export function browserPlatform(): Platform {
       },
     },
     onVisibility(fn) {
-      const mudou = () => fn(document.visibilityState === 'hidden' ? 'hidden' : 'visible');
-      // pagehide also comes when the page is left without being hidden first.
-      const saindo = () => fn('hidden');
+      // pagehide also comes when the page is left without being hidden first, and usually
+      // beside a visibilitychange: each change is told once, for the work it starts is not
+      // small.
+      let estado: Visibility = document.visibilityState === 'hidden' ? 'hidden' : 'visible';
+      const avisar = (novo: Visibility) => {
+        if (novo === estado) return;
+        estado = novo;
+        fn(novo);
+      };
+      const mudou = () => avisar(document.visibilityState === 'hidden' ? 'hidden' : 'visible');
+      const saindo = () => avisar('hidden');
       document.addEventListener('visibilitychange', mudou);
       window.addEventListener('pagehide', saindo);
+      // A page back from the browser's page cache is shown without a visibilitychange.
+      window.addEventListener('pageshow', mudou);
       return () => {
         document.removeEventListener('visibilitychange', mudou);
         window.removeEventListener('pagehide', saindo);
+        window.removeEventListener('pageshow', mudou);
       };
     },
     files,

@@ -19,15 +19,21 @@ export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   /** Keys whose writes the fake refuses, as a full store would. */
   refuse: ((key: string) => boolean) | null = null;
+  private contagem = 0;
+  escritas(): number {
+    return this.contagem;
+  }
   get(key: string): string | null {
     return this.data.has(key) ? (this.data.get(key) as string) : null;
   }
   set(key: string, value: string): boolean {
+    this.contagem++;
     if (this.refuse?.(key)) return false;
     this.data.set(key, value);
     return true;
   }
   remove(key: string): void {
+    this.contagem++;
     this.data.delete(key);
   }
 }

@@ -81,6 +81,32 @@ test('going to the background posts once when the store changed, never when it d
   );
 });
 
+test('a day written in another tab of the app goes in the next copy', async ({
+  page,
+  context,
+  request,
+}) => {
+  const codigo = await novoCodigo(request);
+  const copias = await vigiarCopias(page);
+  await abrir(page, {
+    agora: AGORA,
+    registros: { 'CFG^0^': codigo + '^^Maria^^^0^^^', 'LCTOS^0^20261201': DIA },
+  });
+  await visibilidade(page, 'hidden');
+  await expect.poll(() => storeValue(page, 'SIS_ULTSAL')).toBe('22/12/2026');
+  await visibilidade(page, 'visible');
+  await visibilidade(page, 'hidden');
+  await visibilidade(page, 'visible');
+  expect(await copias()).toHaveLength(1);
+
+  const outra = await context.newPage();
+  await outra.goto('/__semente');
+  await outra.evaluate((d) => localStorage.setItem('LCTOS^0^20261205', d), DIA);
+  await outra.close();
+  await visibilidade(page, 'hidden');
+  await expect.poll(async () => (await copias()).length).toBe(2);
+});
+
 test('three years of daily records go past 64 KiB and are posted without keepalive', async ({
   page,
   request,
