@@ -44,16 +44,22 @@ async function visibilidade(page: Page, estado: 'hidden' | 'visible') {
 
 const DIA = '02:00^1^0^0^120^^false^';
 
-test('going to the background posts once when the store changed, never when it did not', async ({
-  page,
-  request,
-}) => {
+/** The app open with a login the server knows and one day, its backups watched. */
+async function abrirComUmDia(page: Page, request: APIRequestContext) {
   const codigo = await novoCodigo(request);
   const copias = await vigiarCopias(page);
   await abrir(page, {
     agora: AGORA,
     registros: { 'CFG^0^': codigo + '^^Maria^^^0^^^', 'LCTOS^0^20261201': DIA },
   });
+  return copias;
+}
+
+test('going to the background posts once when the store changed, never when it did not', async ({
+  page,
+  request,
+}) => {
+  const copias = await abrirComUmDia(page, request);
   await expect(page.locator('#idlinhacopia')).toHaveText('Cópia na nuvem: nenhuma ainda');
 
   await visibilidade(page, 'hidden');
@@ -86,12 +92,7 @@ test('a day written in another tab of the app goes in the next copy', async ({
   context,
   request,
 }) => {
-  const codigo = await novoCodigo(request);
-  const copias = await vigiarCopias(page);
-  await abrir(page, {
-    agora: AGORA,
-    registros: { 'CFG^0^': codigo + '^^Maria^^^0^^^', 'LCTOS^0^20261201': DIA },
-  });
+  const copias = await abrirComUmDia(page, request);
   await visibilidade(page, 'hidden');
   await expect.poll(() => storeValue(page, 'SIS_ULTSAL')).toBe('22/12/2026');
   await visibilidade(page, 'visible');
