@@ -44,6 +44,12 @@ export const enviado = signal(false, comNome('enviado'));
 /** false while the first screen's plain month field has not yet become the month field. */
 export const campoMesNativo = signal(false, comNome('campoMesNativo'));
 
+/** The month the summary describes (Totais_MesAno, mm/yyyy); null before the first draw. */
+export function mesDoResumo(): { ano: number; mes: number } | null {
+  const m = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
+  return m ? { ano: Number(m[2]), mes: Number(m[1]) } : null;
+}
+
 /** The month picker's month, or null while the user has cleared it. */
 function mesDoSeletor(): { ano: number; mes: number } | null {
   const m = /^(\d{4})-(\d{2})$/.exec(txtMesAno.value);

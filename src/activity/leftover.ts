@@ -9,26 +9,25 @@ import {
   AddZero,
   chaveLctos,
   chaveLevado,
-  dp,
   formatarLctos,
   formatarLevado,
   getLocalStorage,
   inteiro,
   registroLctos,
   lerBruto,
-  lerLctos,
   lerLevado,
   removeLocalStorage,
   setLocalStorage,
   type Lctos,
   type Levado,
 } from '../core/store';
-import { diasNoMes, hoje, MinutosEmHoras } from '../core/time';
+import { diasDoMes } from '../core/mes';
+import { diasNoMes, hoje, MinutosEmHoras, minutosDoTexto } from '../core/time';
 import { txtCFG_ModeloRelatorio } from '../profile';
 import { avisarSemEspaco } from '../ui/messages';
 import { comNome } from '../ui/nomes';
-import { PioneiroRegular, Totais_MesAno } from '../ui/state';
-import { grade, RefazerGrade } from './grid';
+import { PioneiroRegular } from '../ui/state';
+import { grade, mesDoResumo, RefazerGrade } from './grid';
 
 export type TipoSobra = 'horas' | 'credito';
 export const TIPOS_SOBRA: readonly TipoSobra[] = ['horas', 'credito'];
@@ -49,12 +48,6 @@ export const NOMES_MESES = [
 ];
 
 // ---- the arithmetic, pure ----
-
-/** An hours text as the grid sums it: its whole hours and its whole minutes. */
-export function minutosDoTexto(horas: string): number {
-  if (horas === '') return 0;
-  return inteiro(dp(horas, ':', 1)) * 60 + inteiro(dp(horas, ':', 2));
-}
 
 export type MinutosPorTipo = Record<TipoSobra, number>;
 
@@ -132,9 +125,7 @@ export function mesAnterior({ ano, mes }: Mes): Mes {
 
 /** Days 00 (the balance row) to the month's last, as the grid reads them. */
 export function lerDiasDoMes({ ano, mes }: Mes): Lctos[] {
-  const dias: Lctos[] = [];
-  for (let d = 0; d <= diasNoMes(ano, mes); d++) dias.push(lerLctos(chaveLctos(ano, mes, d)));
-  return dias;
+  return diasDoMes(ano, mes, diasNoMes(ano, mes), getLocalStorage);
 }
 
 /** Whether the report being sent now counts credit apart. */
@@ -189,9 +180,8 @@ export const sobrasMostradas = computed(() => {
   // Each draw of the grid reads the month anew, as the grid itself does.
   void grade.value;
   void versaoSobras.value;
-  const m = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
-  if (!m) return [];
-  return sobrasDoMes({ ano: Number(m[2]), mes: Number(m[1]) });
+  const m = mesDoResumo();
+  return m ? sobrasDoMes(m) : [];
 }, comNome('sobrasMostradas'));
 
 /** Writes the balance row, then the carry record; a refused write puts the row back. */

@@ -9,7 +9,9 @@ import { inteiro } from '../core/store';
 import { comNome } from '../ui/nomes';
 import { esconder, mostrar, voltarParaGrade } from '../ui/screens';
 import { PioneiroRegular, Totais_Est, Totais_MesAno } from '../ui/state';
-import { lerDiasDoMes, minutosDoMes, minutosDoTexto, type MinutosPorTipo } from './leftover';
+import { mesDoResumo } from './grid';
+import { minutosDoTexto } from '../core/time';
+import { lerDiasDoMes, minutosDoMes, type MinutosPorTipo } from './leftover';
 import { textoSimplificado } from './reportText';
 
 /** What the records say of the month, read when the screen opens. */
@@ -45,9 +47,9 @@ export const textoRelatorioMes = computed(() => {
 
 /** The month of the summary (the one the grid shows), from its records. */
 export function lerMesDoRelatorio(nome: string): MesDoRelatorio | null {
-  const r = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
-  if (!r) return null;
-  const dias = lerDiasDoMes({ ano: Number(r[2]), mes: Number(r[1]) });
+  const mes = mesDoResumo();
+  if (!mes) return null;
+  const dias = lerDiasDoMes(mes);
   // The balance row is the month before's time: it says nothing of this month's activity.
   const doMes = dias.slice(1);
   const ativo = doMes.some(

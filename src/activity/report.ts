@@ -17,7 +17,7 @@ import {
   Totais_Rev,
   Totais_Vid,
 } from '../ui/state';
-import { enviado } from './grid';
+import { enviado, mesDoResumo } from './grid';
 import { sobraLevada, sobrouTexto } from './leftover';
 import { abrirRelatorioMes } from './monthReport';
 import { textoCompleto } from './reportText';
@@ -36,12 +36,6 @@ export function textoRelatorio(nome: string): string {
     estudos: Totais_Est.value,
     creditos: comCreditos ? creditos : null,
   });
-}
-
-/** The month the summary describes. */
-function mesDoResumo(): { ano: number; mes: number } | null {
-  const m = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
-  return m ? { ano: Number(m[2]), mes: Number(m[1]) } : null;
 }
 
 export function btnEnviarParaSecretario(): void {

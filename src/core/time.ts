@@ -1,7 +1,7 @@
 // Hours texts, calendar differences and the service year: pure operations shared by the
 // grid, the time tools, the situation screen, the reports and the anniversaries.
 
-import { AddZero } from './store';
+import { AddZero, dp, inteiro } from './store';
 import { plataforma } from './platform';
 
 /** The weekdays in the order of Date.getDay(): Sunday first. */
@@ -25,6 +25,11 @@ function desdeSegunda<T>(dias: readonly [T, ...T[]]): readonly T[] {
 export function MinutosEmHoras(minutos: number): string {
   const h = Math.floor(minutos / 60);
   return AddZero(h) + ':' + AddZero(minutos - h * 60);
+}
+
+/** An hours text as the grid sums it: its whole hours and its whole minutes. */
+export function minutosDoTexto(horas: string): number {
+  return inteiro(dp(horas, ':', 1)) * 60 + inteiro(dp(horas, ':', 2));
 }
 
 /** A piece counts as its whole-number part when it reads as a decimal number, else 0. */

@@ -4,7 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { somarMes } from '../core/mes';
-import { dp, inteiro } from '../core/store';
+import { inteiro } from '../core/store';
 import {
   anoDeServico,
   anoMesDe,
@@ -12,6 +12,7 @@ import {
   hoje,
   lerData,
   MinutosEmHoras,
+  minutosDoTexto,
   mesesDoAnoDeServico,
 } from '../core/time';
 import { txtCFG_AlvoMensal, txtCFG_DataInicioPioneiro } from '../profile';
@@ -87,7 +88,7 @@ export function montarSituacao(): Situacao {
   const comAlvo = alvo !== '';
   const alvoMin = inteiro(alvo) * 60;
   const atuais = HorasAtuais.value;
-  const atuaisMin = inteiro(dp(atuais, ':', 1)) * 60 + inteiro(dp(atuais, ':', 2));
+  const atuaisMin = minutosDoTexto(atuais);
 
   linhas.push(rotulo('Horas atuais', atuais));
   if (comAlvo) linhas.push(rotulo('Alvo Mensal', alvo));
