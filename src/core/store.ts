@@ -27,12 +27,11 @@ export function removeLocalStorage(key: string): void {
   plataforma().store.remove(key);
 }
 
-/** Field n (1-based) of text; past the end, or holding "null", it reads as empty. */
+/**
+ * Field n (1-based) of text between separators of one character ("^" of a record, ":" of an
+ * hours text); past the end, or holding "null", it reads as empty.
+ */
 export function dp(text: string, separator: string, n: number): string {
-  if (separator.length !== 1) {
-    const f = (text + separator.repeat(15)).split(separator)[n - 1] ?? '';
-    return f === 'null' ? '' : f;
-  }
   if (!Number.isInteger(n) || n < 1) return '';
   // Walks to the field instead of splitting the whole record: the reports read
   // hundreds of records per draw, several fields each.
