@@ -1,6 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { useComputed } from '@preact/signals';
+import { computed } from '@preact/signals';
 import { EntryScreen } from '../activity/EntryScreen';
 import { MonthGrid } from '../activity/MonthGrid';
 import { MonthReportScreen } from '../activity/MonthReportScreen';
@@ -38,6 +38,12 @@ const VISTAS: Record<TelaCheia, FunctionComponent> = {
   idtelamensagens: MessageScreen,
 };
 
+/** The full screens in view, as one text: a change of it is a change of screen. */
+const emVista = computed(
+  () => TELAS_CHEIAS.filter((id) => telas[id].value).join(' '),
+  comNome('emVista'),
+);
+
 /** The window: the fixed top bar, the screen area below it, and the two overlays. */
 export function App() {
   const barra = useRef<HTMLDivElement>(null);
@@ -54,10 +60,6 @@ export function App() {
     return () => ro.disconnect();
   }, []);
   // A screen opens at its top; back on the grid, the user finds the day rows where they were.
-  const emVista = useComputed(
-    () => TELAS_CHEIAS.filter((id) => telas[id].value).join(' '),
-    comNome('emVista'),
-  );
   // No place kept yet: the grid's first showing brings today's row into view by itself.
   const posicao = useRef<{ vista: string; gradeY: number | null }>({ vista: '', gradeY: null });
   useLayoutEffect(() => {
