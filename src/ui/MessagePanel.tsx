@@ -1,13 +1,21 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { signal } from '@preact/signals';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { segurarTeclado } from '../core/modal';
 import { closemsg, executarAcao, painel } from './messages';
 import { Markup } from './Markup';
+import { comNome } from './nomes';
 
 /**
  * Marks what is drawn above the message's backdrop (the top bar, the calculator): it stays
  * usable while a message waits for its "OK".
  */
 export const ACIMA_DO_PAINEL = { 'data-acima-do-painel': '' };
+
+/**
+ * Whether the text is longer than the window, as last measured: it then scrolls above its
+ * "OK", which stays in view, and the keyboard can scroll it too. The panel is drawn once.
+ */
+const rola = signal(false, comNome('rolaMensagem'));
 
 /** The message panel over the screens; its backdrop takes touches and does nothing. */
 export function MessagePanel() {
@@ -16,13 +24,10 @@ export function MessagePanel() {
   const fundo = useRef<HTMLDivElement>(null);
   const rolagem = useRef<HTMLDivElement>(null);
   const aberto = p.visivel && p.comBotao;
-  // A text longer than the window scrolls above its "OK", which stays in view; then the
-  // keyboard can scroll it too.
-  const [rola, setRola] = useState(false);
   useLayoutEffect(() => {
     const el = rolagem.current;
     if (!aberto || !el) return;
-    const medir = () => setRola(el.scrollHeight > el.clientHeight + 1);
+    const medir = () => (rola.value = el.scrollHeight > el.clientHeight + 1);
     const ro = new ResizeObserver(medir);
     ro.observe(el);
     return () => ro.disconnect();
@@ -57,8 +62,8 @@ export function MessagePanel() {
             <div
               class="panel-msg-rolagem"
               ref={rolagem}
-              tabIndex={rola ? 0 : undefined}
-              aria-labelledby={rola ? 'panel-msg-texto' : undefined}
+              tabIndex={rola.value ? 0 : undefined}
+              aria-labelledby={rola.value ? 'panel-msg-texto' : undefined}
             >
               <div class="pq" />
               <div id="panel-msg-texto">
