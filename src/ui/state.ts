@@ -6,75 +6,49 @@ import { computed, signal, type Signal } from '@preact/signals';
 import { comNome } from './nomes';
 import { telas } from './screens';
 
-/** Every value's start, as the signals are made and as start-up puts them back. */
-const INICIAL = {
-  /** The day in hand, dd/mm/yyyy. */
-  dataatual: '',
-  /** The grid's month field, yyyy-mm. */
-  txtMesAno: '',
-  /** Today's yyyy/mm at start-up; never changes while the app runs. */
-  AnoMesAtual: '',
-  /** 1 while the balance row is open in the entry screen. */
-  chlinhasaldo: 0,
-  PioneiroRegular: 'N' as 'S' | 'N',
-  codrevisita: 0,
-  codestudo: 0,
-  // The month summary left by the last grid draw.
-  Totais_MesAno: '',
-  Totais_Horas: '',
-  Totais_Pub: 0,
-  Totais_Vid: 0,
-  Totais_Rev: 0,
-  Totais_Est: 0,
-  Totais_Creditos: 0,
-  /** Total of the month in which the app started. */
-  HorasAtuais: '',
-  /** Last day of the month in which the app started. */
-  UltimoDiaMes: 0,
-  // The stopwatch.
-  RelogioSituacao: 0,
-  RelogioMinutosContados: 0,
-  RelogioMinutosNaPausa: 0,
-  RelogioCronometroFundoQt: 0,
-  /** Epoch milliseconds from which the current stretch is measured; null at rest. */
-  crono_inicial: null as number | null,
-  /** Start-up timestamp and its hour. */
-  now: null as Date | null,
-  horaatual: 0,
-};
+/** How start-up puts each value back to its start, as the values are made. */
+const reposicoes: (() => void)[] = [];
 
-type Estado = typeof INICIAL;
-type Nome = keyof Estado;
+/** A value of the state, with its start; opcoes names it (comNome). */
+function valor<T>(inicial: T, opcoes: { name: string } | undefined): Signal<T> {
+  const s = signal(inicial, opcoes);
+  reposicoes.push(() => (s.value = inicial));
+  return s;
+}
 
-const estado = Object.fromEntries(
-  Object.entries(INICIAL).map(([nome, v]) => [nome, signal(v, comNome(nome))]),
-) as { [N in Nome]: Signal<Estado[N]> };
-
-export const {
-  dataatual,
-  txtMesAno,
-  AnoMesAtual,
-  chlinhasaldo,
-  PioneiroRegular,
-  codrevisita,
-  codestudo,
-  Totais_MesAno,
-  Totais_Horas,
-  Totais_Pub,
-  Totais_Vid,
-  Totais_Rev,
-  Totais_Est,
-  Totais_Creditos,
-  HorasAtuais,
-  UltimoDiaMes,
-  RelogioSituacao,
-  RelogioMinutosContados,
-  RelogioMinutosNaPausa,
-  RelogioCronometroFundoQt,
-  crono_inicial,
-  now,
-  horaatual,
-} = estado;
+/** The day in hand, dd/mm/yyyy. */
+export const dataatual = valor('', comNome('dataatual'));
+/** The grid's month field, yyyy-mm. */
+export const txtMesAno = valor('', comNome('txtMesAno'));
+/** Today's yyyy/mm at start-up; never changes while the app runs. */
+export const AnoMesAtual = valor('', comNome('AnoMesAtual'));
+/** 1 while the balance row is open in the entry screen. */
+export const chlinhasaldo = valor(0, comNome('chlinhasaldo'));
+export const PioneiroRegular = valor<'S' | 'N'>('N', comNome('PioneiroRegular'));
+export const codrevisita = valor(0, comNome('codrevisita'));
+export const codestudo = valor(0, comNome('codestudo'));
+// The month summary left by the last grid draw.
+export const Totais_MesAno = valor('', comNome('Totais_MesAno'));
+export const Totais_Horas = valor('', comNome('Totais_Horas'));
+export const Totais_Pub = valor(0, comNome('Totais_Pub'));
+export const Totais_Vid = valor(0, comNome('Totais_Vid'));
+export const Totais_Rev = valor(0, comNome('Totais_Rev'));
+export const Totais_Est = valor(0, comNome('Totais_Est'));
+export const Totais_Creditos = valor(0, comNome('Totais_Creditos'));
+/** Total of the month in which the app started. */
+export const HorasAtuais = valor('', comNome('HorasAtuais'));
+/** Last day of the month in which the app started. */
+export const UltimoDiaMes = valor(0, comNome('UltimoDiaMes'));
+// The stopwatch.
+export const RelogioSituacao = valor(0, comNome('RelogioSituacao'));
+export const RelogioMinutosContados = valor(0, comNome('RelogioMinutosContados'));
+export const RelogioMinutosNaPausa = valor(0, comNome('RelogioMinutosNaPausa'));
+export const RelogioCronometroFundoQt = valor(0, comNome('RelogioCronometroFundoQt'));
+/** Epoch milliseconds from which the current stretch is measured; null at rest. */
+export const crono_inicial = valor<number | null>(null, comNome('crono_inicial'));
+/** Start-up timestamp and its hour. */
+export const now = valor<Date | null>(null, comNome('now'));
+export const horaatual = valor(0, comNome('horaatual'));
 
 /** 1 exactly while the entry screen is shown: it follows the screen, so nobody writes it. */
 export const chtelalancamentosaberta = computed(
@@ -85,11 +59,7 @@ export const chtelalancamentosaberta = computed(
 /** The title of the top bar: name and version. Start-up writes it before the rest. */
 export const tituloApp = signal({ nome: '', versao: '' }, comNome('tituloApp'));
 
-function repor<N extends Nome>(nome: N): void {
-  estado[nome].value = INICIAL[nome];
-}
-
 export function iniciarEstado(hojeTexto: string): void {
-  for (const nome of Object.keys(INICIAL) as Nome[]) repor(nome);
+  for (const repor of reposicoes) repor();
   dataatual.value = hojeTexto;
 }
