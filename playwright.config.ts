@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -50,7 +51,9 @@ export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // A worker keeps a page, its browser and the GPU process busy, about two cores between
+  // them, beside the server: more workers than half the cores only slow each test down.
+  workers: Math.ceil(availableParallelism() / 2),
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
