@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -6,11 +8,52 @@ const fuso = 'America/Sao_Paulo';
 process.env.TZ = fuso;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+// Every context is a new browser window, and Chromium preloads each window's address-bar
+// popup, a page of its own in a renderer of its own, that a headless run never shows: without
+// it the browsers use about 40 % less CPU time, and the pages under test are as before.
+// Chromium keeps only the last --disable-features, so this one repeats Playwright's own list
+// (chromiumSwitches.ts of playwright-core) before adding the popup's features; with another
+// Playwright the list may have changed, and its defaults stay until this one is brought along.
+const PLAYWRIGHT = '1.66.';
+const SEM_POPUP = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
+const DESLIGADAS_PELO_PLAYWRIGHT = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+const versao = (
+  createRequire(import.meta.url)('@playwright/test/package.json') as { version: string }
+).version;
+const desligadas = versao.startsWith(PLAYWRIGHT)
+  ? [`--disable-features=${[...DESLIGADAS_PELO_PLAYWRIGHT, ...SEM_POPUP].join(',')}`]
+  : [];
+if (desligadas.length === 0 && !process.env.TEST_WORKER_INDEX)
+  console.warn(
+    `playwright.config.ts: its --disable-features list is Playwright ${PLAYWRIGHT}x's, not ` +
+      `${versao}'s; the browsers run with Playwright's defaults, slower, until it is updated.`,
+  );
+
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // A worker keeps a page, its browser and the GPU process busy, about two cores between
+  // them, beside the server: more workers than half the cores only slow each test down.
+  workers: Math.ceil(availableParallelism() / 2),
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
@@ -22,7 +65,12 @@ export default defineConfig({
     timezoneId: fuso,
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...desligadas,
+      ],
     },
     serviceWorkers: 'block',
   },

@@ -96,6 +96,8 @@ describe.each([
   }
   const env: NodeJS.ProcessEnv = {
     DATA_DIR: dir,
+    // Not ./dist, which the build may be rewriting while these tests run.
+    APP_DIR: dir,
     DATABASE_URL: url?.toString() ?? '',
     CODE_KEY: databaseUrl ? randomBytes(32).toString('hex') : '',
     RATE_LOGIN_MAX: '100000',
