@@ -494,6 +494,10 @@ describe('the server key', () => {
     const b64 = Buffer.from(hex, 'hex').toString('base64');
     for (const v of [hex, ` ${hex} `, b64, arquivo])
       expect(lerCodeKey(v).toString('hex')).toBe(hex);
+    // A key's base64 may begin with "/", as a path does.
+    const barra = Buffer.concat([Buffer.from([0xfc]), randomBytes(31)]);
+    expect(barra.toString('base64')).toMatch(/^\//);
+    expect(lerCodeKey(barra.toString('base64')).equals(barra)).toBe(true);
     expect(() => lerCodeKey(hex.slice(0, 62))).toThrow(/CODE_KEY is not a key/);
     expect(() => lerCodeKey('senha123')).toThrow(/openssl rand -hex 32/);
     expect(() => lerCodeKey(join(dir, 'nao-existe.key'))).toThrow(/cannot be read/);

@@ -102,6 +102,15 @@ const COMO =
   'give 32 random bytes as hex or base64 (e.g. `openssl rand -hex 32`), or a file holding them';
 
 /** Key text as hex or base64; at least 32 bytes. */
+function eChave(texto: string): boolean {
+  try {
+    decodificar(texto, '');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function decodificar(texto: string, origem: string): Buffer {
   const t = texto.trim();
   const b =
@@ -115,15 +124,17 @@ function decodificar(texto: string, origem: string): Buffer {
 }
 
 /**
- * The key material CODE_KEY names: a path (anything starting with "/", "." or "~", or any
- * file that exists) is read, anything else is the key itself.
+ * The key material CODE_KEY names: a file that exists is read, and so is a path (starting
+ * with "/", "." or "~") that is not a key itself; anything else is the key. A base64 key
+ * begins with "/" once in 64.
  */
 export function lerCodeKey(valor: string): Buffer {
   const v = valor.trim();
-  if (/^[/.~]/.test(v) || existsSync(v)) {
+  const caminho = v.replace(/^~(?=\/)/, process.env.HOME ?? '~');
+  if (existsSync(caminho) || (/^[/.~]/.test(v) && !eChave(v))) {
     let texto: string;
     try {
-      texto = readFileSync(v.replace(/^~(?=\/)/, process.env.HOME ?? '~'), 'utf8');
+      texto = readFileSync(caminho, 'utf8');
     } catch {
       throw new Error(`CODE_KEY names a file that cannot be read: ${v}`);
     }
