@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { codificarFormulario } from '../core/formulario';
 import { formularioMenorQue } from './client';
 
 describe('whether a form stays under a size as posted', () => {
@@ -19,8 +20,6 @@ describe('whether a form stays under a size as posted', () => {
       ['ll', valor],
       ['log', 'K7P2QX9MWA'],
     ];
-    expect(formularioMenorQue(campos, limite)).toBe(
-      new URLSearchParams(campos).toString().length < limite,
-    );
+    expect(formularioMenorQue(campos, limite)).toBe(codificarFormulario(campos).length < limite);
   });
 });

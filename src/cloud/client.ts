@@ -3,6 +3,7 @@
 // and restore are the first three; the list of copies and their deletion came later, and a
 // server without them answers those with a failure.
 
+import { codificarFormulario } from '../core/formulario';
 import { plataforma, type PostOptions } from '../core/platform';
 import { MEULOGIN, setLocalStorage } from '../core/store';
 import { settings } from '../settings';
@@ -28,7 +29,7 @@ export const LIMITE_KEEPALIVE = 64 * 1024;
 
 /** The bytes of a form as posted: its encoding is plain ASCII. */
 function tamanhoDoFormulario(campos: [string, string][]): number {
-  return new URLSearchParams(campos).toString().length;
+  return codificarFormulario(campos).length;
 }
 
 /**

@@ -9,6 +9,7 @@ import type {
   Position,
   Visibility,
 } from '../core/platform';
+import { codificarFormulario } from '../core/formulario';
 import { dialogs, el } from './dialogs';
 import { files } from './files';
 import { back, camadasDoNavegador } from './history';
@@ -148,7 +149,7 @@ export function browserPlatform(): Platform {
           const res = await fetch(url, {
             method: 'POST',
             headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-            body: new URLSearchParams(fields).toString(),
+            body: codificarFormulario(fields),
             signal: ctl.signal,
             cache: 'no-store',
             keepalive: options?.keepalive === true,
