@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { segurarTeclado } from '../core/modal';
 import { closemsg, executarAcao, painel } from './messages';
 import { Markup } from './Markup';
@@ -35,8 +35,9 @@ export function MessagePanel() {
   // A message that waits for "ok" holds the keyboard as its backdrop holds touches: the
   // screens under it are inert until it is answered, and the focus goes back where it was.
   // What is drawn above the backdrop (the bar, the calculator) stays usable. A dialog above
-  // it (the share sheet) keeps the keyboard while it is open.
-  useEffect(() => {
+  // it (the share sheet) keeps the keyboard while it is open. Held and let go as the panel
+  // is drawn, not after the next paint: a field tapped right after "OK" takes its keys.
+  useLayoutEffect(() => {
     if (!aberto) return;
     const sob = [...(fundo.current?.parentElement?.children ?? [])].filter(
       (e): e is HTMLElement =>

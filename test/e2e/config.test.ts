@@ -174,3 +174,19 @@ test('the login code shows whole in groups, and "Copiar" puts it on the clipboar
   await page.locator('#txtRES_Login').pressSequentially('K7M2 Q9XW 4B');
   await expect(page.locator('#txtRES_Login')).toHaveValue('K7M2Q9XW4B');
 });
+
+test('the screen under a message takes the keyboard again as soon as "OK" is pressed', async ({
+  page,
+}) => {
+  await abrirConfiguracao(page, { 'CFG^0^': 'K7M2Q9XW4B^^Ana^^^0^^^' });
+  await page.locator('#btnRestaurarNuvem').click();
+  await expect(page.locator('#btnMsgOk')).toBeVisible();
+  // Before the next frame is painted, as a quick finger reaches the field.
+  const focado = await page.evaluate(async () => {
+    document.getElementById('btnMsgOk')?.click();
+    await new Promise((r) => setTimeout(r, 0));
+    document.getElementById('txtRES_Login')?.focus();
+    return document.activeElement?.id;
+  });
+  expect(focado).toBe('txtRES_Login');
+});
