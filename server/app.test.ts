@@ -1,7 +1,7 @@
 // The service around the endpoints: form reading, static files and their caching, client
 // addresses behind a proxy, what reaches the log, HTTPS, and the stop on SIGTERM.
 
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -18,6 +18,7 @@ import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { chaveDaPasta, chaveDe } from './storage/cifra.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
+import { certificadoDeTeste, temOpenssl } from '../test/setup/certificado';
 
 const dirs: string[] = [];
 function tmp(): string {
@@ -235,31 +236,9 @@ describe('the log', () => {
   });
 });
 
-describe.skipIf(!existsSync('/usr/bin/openssl'))('HTTPS', () => {
+describe.skipIf(!temOpenssl)('HTTPS', () => {
   it('speaks HTTPS when given a certificate and a key', async () => {
-    const d = tmp();
-    const [cert, key] = [join(d, 'cert.pem'), join(d, 'key.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
+    const [cert, key] = certificadoDeTeste(tmp(), { ip: true });
     const s = await iniciarServico(settings({ tlsCert: cert, tlsKey: key }));
     try {
       expect(s.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);

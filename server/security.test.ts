@@ -2,9 +2,8 @@
 // across routes and source addresses, proxies that are not trusted, and the headers that
 // keep the page to its own code.
 
-import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +18,7 @@ import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { openPostgresStore } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { openSqliteStore } from './storage/sqlite.js';
+import { certificadoDeTeste, temOpenssl } from '../test/setup/certificado';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 
@@ -372,27 +372,8 @@ describe('the headers of every answer', () => {
     }
   });
 
-  it.skipIf(!existsSync('/usr/bin/openssl'))('add HSTS when the server speaks TLS', async () => {
-    const [cert, key] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-subj',
-        '/CN=127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
+  it.skipIf(!temOpenssl)('add HSTS when the server speaks TLS', async () => {
+    const [cert, key] = certificadoDeTeste(dir);
     const { a, fechar } = await app({ cert: readFileSync(cert), key: readFileSync(key) });
     try {
       for (const url of ['/', '/nada'])
