@@ -27,23 +27,9 @@ export function postar(
 /** Browsers refuse a request that outlives the page (keepalive) when its body is larger. */
 export const LIMITE_KEEPALIVE = 64 * 1024;
 
-/** The bytes of a form as posted: its encoding is plain ASCII. */
-function tamanhoDoFormulario(campos: [string, string][]): number {
-  return codificarFormulario(campos).length;
-}
-
-/**
- * Whether a form as posted has fewer than `limite` bytes. Encoding a character takes one
- * to nine bytes, so a form with more characters than that, or far fewer, is told without
- * encoding it: a store of years is tens of kilobytes.
- */
+/** Whether a form as posted, plain ASCII, has fewer than `limite` bytes. */
 export function formularioMenorQue(campos: [string, string][], limite: number): boolean {
-  // Each field's name, its "=" and the "&" between fields.
-  let caracteres = 0;
-  for (const [nome, valor] of campos) caracteres += nome.length + valor.length + 2;
-  if (caracteres - 1 >= limite) return false;
-  if (caracteres * 9 < limite) return true;
-  return tamanhoDoFormulario(campos) < limite;
+  return codificarFormulario(campos).length < limite;
 }
 
 /** A login code as the restore screen takes it; anything else is an answer of another form. */
