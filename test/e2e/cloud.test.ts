@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrir, dialogo, gridRow, storeValue } from './helpers';
+import { abrir, configuracaoERegistros, dialogo, gridRow, storeValue } from './helpers';
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
 
@@ -58,15 +58,7 @@ async function oQueSeVe(page: Page) {
   visto.enviado = await page.locator('#btnEnviado').innerText();
   await page.locator('#txtMesAno').fill('2026-12');
   visto.enviadoDez = await page.locator('#btnEnviado').innerText();
-  await page.locator('#btnConfiguracao').click();
-  for (const id of ['txtCFG_Login', 'txtCFG_Nome', 'txtCFG_AlvoMensal', 'txtCFG_DataBatismo']) {
-    visto[id] = await page.locator('#' + id).inputValue();
-  }
-  visto.pr = String(await page.locator('#txtCFG_PioneiroRegular').isChecked());
-  await page.locator('#btnRevisitas').click();
-  visto.revisitas = await page.locator('#idlistarevisitas').innerText();
-  await page.locator('#btnEstudos').click();
-  visto.estudos = await page.locator('#idlistaestudos').innerText();
+  await configuracaoERegistros(page, visto);
   await page.locator('#btnSituacao').click();
   await page.locator('#btnRelatorios').click();
   await page.locator('#txtRelatoriosAno').fill('2023');

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { lerCsv } from '../setup/csv';
-import { abrir, dialogo, storeValue } from './helpers';
+import { abrir, configuracaoERegistros, dialogo, storeValue } from './helpers';
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
 
@@ -47,14 +47,7 @@ async function oQueSeVe(page: Page) {
       (await page.locator('#idtabelagrade').innerText()) +
       (await page.locator('#btnEnviado').innerText());
   }
-  await page.locator('#btnConfiguracao').click();
-  for (const id of ['txtCFG_Login', 'txtCFG_Nome', 'txtCFG_AlvoMensal', 'txtCFG_DataBatismo'])
-    visto[id] = await page.locator('#' + id).inputValue();
-  visto.pr = String(await page.locator('#txtCFG_PioneiroRegular').isChecked());
-  await page.locator('#btnRevisitas').click();
-  visto.revisitas = await page.locator('#idlistarevisitas').innerText();
-  await page.locator('#btnEstudos').click();
-  visto.estudos = await page.locator('#idlistaestudos').innerText();
+  await configuracaoERegistros(page, visto);
   await page.locator('#btnFecharTelaEstudos').click();
   return visto;
 }

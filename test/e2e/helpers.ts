@@ -77,3 +77,15 @@ export async function dialogo(page: Page, texto: string) {
   await expect(d.locator('#iddialogo_texto')).toHaveText(texto);
   return d;
 }
+
+/** What the configuration and the two registers show, read into visto screen by screen. */
+export async function configuracaoERegistros(page: Page, visto: Record<string, string>) {
+  await page.locator('#btnConfiguracao').click();
+  for (const id of ['txtCFG_Login', 'txtCFG_Nome', 'txtCFG_AlvoMensal', 'txtCFG_DataBatismo'])
+    visto[id] = await page.locator('#' + id).inputValue();
+  visto.pr = String(await page.locator('#txtCFG_PioneiroRegular').isChecked());
+  await page.locator('#btnRevisitas').click();
+  visto.revisitas = await page.locator('#idlistarevisitas').innerText();
+  await page.locator('#btnEstudos').click();
+  visto.estudos = await page.locator('#idlistaestudos').innerText();
+}
