@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { abrir, dialogo, gridRow, telasVisiveis } from './helpers';
-
-const AGORA = new Date(2026, 11, 22, 10, 0);
+import { AGORA, clicar } from './telas';
 
 const REGISTROS: Record<string, string> = {
   'CFG^0^': 'K7P2QX9MWA^^Maria Souza^^50^0^^^',
@@ -10,12 +9,6 @@ const REGISTROS: Record<string, string> = {
   SIS_NUMEST: '1',
   'EST^1^': 'Ana Lima^Rua 7^2026-03-10^19:00^^0^^^TERÇA',
 };
-
-const clicar =
-  (...seletores: string[]) =>
-  async (page: Page) => {
-    for (const s of seletores) await page.locator(s).click();
-  };
 
 /** For an opener on the grid: the grid first, whatever was open. */
 const daGrade = (...seletores: string[]) =>
