@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { abrir, gridRow } from './helpers';
 import { controles, letraPadrao, quebras } from './medidas';
-import { AGORA, REGISTROS, TELAS } from './telas';
+import { abrirTela, AGORA, REGISTROS, TELAS } from './telas';
 
 // Every screen and overlay, with axe and with keyboard, touch and type-size checks of our own.
 //
@@ -55,13 +55,7 @@ for (const t of TELAS) {
   test(`${t.nome}: named, reachable, focus shown, big enough to touch, holds larger type`, async ({
     page,
   }) => {
-    await abrir(page, {
-      agora: t.agora ?? AGORA,
-      registros: { ...REGISTROS, ...t.mais },
-      relogio: 'controlado',
-    });
-    await t.abrir(page);
-    await expect(page.locator(t.alvo)).toBeVisible();
+    await abrirTela(page, t);
 
     const r = await new AxeBuilder({ page }).analyze();
     const graves = r.violations

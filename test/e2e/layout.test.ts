@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { abrir } from './helpers';
 import { controles, letraPadrao, quebras } from './medidas';
-import { AGORA, clicar, REGISTROS, TELAS, type Tela } from './telas';
+import { abrirTela, AGORA, clicar, TELAS, type Tela } from './telas';
 
 // Every screen and overlay on two phones (390 × 844 and 360 × 640), each at the browser's
 // normal type and with its default font set to 24 px and 32 px (150 % and 200 %): nothing cut
@@ -131,13 +131,7 @@ for (const t of [...TELAS, ...MAIS]) {
   test(`${t.nome}: whole and within reach at two phone widths and three type sizes`, async ({
     page,
   }) => {
-    await abrir(page, {
-      agora: t.agora ?? AGORA,
-      registros: { ...REGISTROS, ...t.mais },
-      relogio: 'controlado',
-    });
-    await t.abrir(page);
-    await expect(page.locator(t.alvo)).toBeVisible();
+    await abrirTela(page, t);
     await page.evaluate(AXE);
     for (const { janela, letra } of TAMANHOS) {
       const medida = `${String(janela.width)}×${String(janela.height)}, ${String(letra)} px`;

@@ -2,6 +2,7 @@
 // tests that go over all of them (accessibility, layout at every size) share this table.
 
 import { expect, type Page } from '@playwright/test';
+import { abrir } from './helpers';
 
 export const AGORA = new Date(2026, 11, 22, 10, 0);
 
@@ -187,3 +188,14 @@ export const TELAS: Tela[] = [
     alvo: '#idfechado',
   },
 ];
+
+/** The phone of the table opened, and on it screen t, in view. */
+export async function abrirTela(page: Page, t: Tela) {
+  await abrir(page, {
+    agora: t.agora ?? AGORA,
+    registros: { ...REGISTROS, ...t.mais },
+    relogio: 'controlado',
+  });
+  await t.abrir(page);
+  await expect(page.locator(t.alvo)).toBeVisible();
+}
