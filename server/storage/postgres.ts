@@ -24,6 +24,7 @@ import {
   type Contagem,
   type LinhaCorpo,
   type Linhas,
+  parametrosDaCopia,
   type NovaCopia,
   type Retencao,
   type SnapshotStore,
@@ -99,17 +100,6 @@ function inserirCopias(n: number): string {
     linhas.join(', ')
   );
 }
-
-const parametros = (c: NovaCopia) => [
-  c.conta,
-  c.criada,
-  c.criada.slice(0, 10),
-  c.bytes,
-  c.dias,
-  c.revisitas,
-  c.estudos,
-  c.corpo,
-];
 
 /** A batch at most this large: about 1 MB of statement for 100 KB snapshots. */
 const MAX_LOTE = 64;
@@ -341,7 +331,7 @@ function linhasPostgres(pool: pg.Pool, retencao: Retencao): Linhas {
         if (validas.length > 0) {
           await c.query(
             inserirCopias(validas.length),
-            validas.flatMap((e) => parametros(e.copia)),
+            validas.flatMap((e) => parametrosDaCopia(e.copia)),
           );
           await c.query(SQL.prune, [
             contas.filter((x) => achadas.has(x.toString('hex'))),
@@ -466,7 +456,7 @@ async function prepararEsquema(pool: pg.Pool, chave: Chave): Promise<void> {
         for (const s of copias.rows) {
           const bruto = await expandir(s.body).catch(() => Buffer.alloc(0));
           const copia = copiaComprimida(chave, hash, bruto, s.body, s.created_at);
-          await c.query(inserirCopias(1), parametros(copia));
+          await c.query(inserirCopias(1), parametrosDaCopia(copia));
         }
       }
       await c.query('DROP TABLE snapshots; DROP TABLE logins');

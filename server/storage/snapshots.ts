@@ -144,6 +144,21 @@ export interface NovaCopia {
   corpo: Buffer;
 }
 
+/**
+ * A copy's values in the order both adapters insert them: account, created_at, day, bytes,
+ * days, visits, studies, body.
+ */
+export const parametrosDaCopia = (c: NovaCopia) => [
+  c.conta,
+  c.criada,
+  c.criada.slice(0, 10),
+  c.bytes,
+  c.dias,
+  c.revisitas,
+  c.estudos,
+  c.corpo,
+];
+
 /** A stored copy's sealed body and what it is bound to. */
 export interface LinhaCorpo {
   id: number;

@@ -25,7 +25,7 @@ import {
   type LinhaCorpo,
   type LinhaLista,
   type Linhas,
-  type NovaCopia,
+  parametrosDaCopia,
   type Retencao,
   type SnapshotStore,
   SQL_COMUM,
@@ -154,17 +154,6 @@ export function openSqliteStore(
 /** $1, $2 ... are named parameters to SQLite. */
 const nomes = (params: unknown[]) => Object.fromEntries(params.map((p, i) => [i + 1, p]));
 
-const parametros = (c: NovaCopia) => [
-  c.conta,
-  c.criada,
-  c.criada.slice(0, 10),
-  c.bytes,
-  c.dias,
-  c.revisitas,
-  c.estudos,
-  c.corpo,
-];
-
 /**
  * Creates the schema, checks that the key is the one the data was written with, and
  * converts the rows of the previous version (codes in the clear, snapshots only deflated)
@@ -205,7 +194,7 @@ function prepararEsquema(db: Database.Database, chave: Chave): void {
           s.body,
           new Date(s.created_at),
         );
-        copia.run(nomes(parametros(c)));
+        copia.run(nomes(parametrosDaCopia(c)));
       }
     }
     db.exec('DROP TABLE snapshots; DROP TABLE logins;');
@@ -256,7 +245,7 @@ export function linhasSqlite(db: Database.Database, retencao: Retencao): Linhas 
       guardar(
         m.transaction(async (tx) => {
           if (!(await tx.get(SQL.findLogin, [c.conta]))) return false;
-          await tx.run(SQL.insertCopy, parametros(c));
+          await tx.run(SQL.insertCopy, parametrosDaCopia(c));
           await tx.run(SQL.prune, [c.conta, retencao.copias, retencao.dias]);
           return true;
         }),
