@@ -15,10 +15,10 @@ import { buildApp } from './app.js';
 import { decodificarValor, lerFormulario } from './form.js';
 import { iniciarServico } from './service.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
-import { chaveDaPasta, chaveDe } from './storage/cifra.js';
+import { chaveDaPasta, chaveDe } from './storage/cipher.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
-import { certificadoDeTeste, temOpenssl } from '../test/setup/certificado';
+import { certificadoDeTeste, temOpenssl } from '../test/setup/certificate';
 
 const dirs: string[] = [];
 function tmp(): string {

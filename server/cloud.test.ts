@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALFABETO } from './codes.js';
 import { iniciarServico, type Servico } from './service.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
-import { chaveDaPasta, chaveDe } from './storage/cifra.js';
+import { chaveDaPasta, chaveDe } from './storage/cipher.js';
 import { openPostgresStore } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { portaLivre } from '../test/setup/porta';
+import { portaLivre } from '../test/setup/port';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 const LOGINS = 24;

@@ -18,7 +18,7 @@ import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { openPostgresStore } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { openSqliteStore } from './storage/sqlite.js';
-import { certificadoDeTeste, temOpenssl } from '../test/setup/certificado';
+import { certificadoDeTeste, temOpenssl } from '../test/setup/certificate';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 

@@ -21,7 +21,7 @@ const dirs: string[] = [];
 let sqlite: typeof Sqlite;
 let postgres: typeof Postgres;
 beforeAll(async () => {
-  for (const w of ['sqlite-worker.js', 'preparo-worker.js'])
+  for (const w of ['sqlite-worker.js', 'prepare-worker.js'])
     expect(existsSync(join(SAIDA, 'storage', w))).toBe(true);
   const carregar = (m: string) => import(pathToFileURL(join(SAIDA, 'storage', m)).href);
   sqlite = (await carregar('sqlite.js')) as typeof Sqlite;

@@ -2,7 +2,7 @@
 // and the key it keeps its data under.
 
 import { SEM_CHAVE, type ServerSettings } from '../settings.js';
-import { lerCodeKey } from './cifra.js';
+import { lerCodeKey } from './cipher.js';
 import { openPostgresStore } from './postgres.js';
 import type { SnapshotStore } from './snapshots.js';
 import { openSqliteStore } from './sqlite.js';

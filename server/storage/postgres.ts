@@ -12,8 +12,8 @@
 import { promisify } from 'node:util';
 import { inflateRaw } from 'node:zlib';
 import pg from 'pg';
-import { chaveDe, mesmaChave, type Chave } from './cifra.js';
-import { copiaComprimida, criarPreparo } from './preparo.js';
+import { chaveDe, mesmaChave, type Chave } from './cipher.js';
+import { copiaComprimida, criarPreparo } from './prepare.js';
 import {
   BancoIndisponivel,
   fimDaJanela,

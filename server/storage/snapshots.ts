@@ -6,13 +6,13 @@
 // records repeat themselves, so they shrink about ninefold), then sealed with AES-256-GCM
 // under the server key, bound to its login and time, beside its size and the counts the
 // copies list shows. That work is done away from the thread that answers requests (see
-// preparo.ts). A copy that fails its check is skipped for the newest intact one. Per login
+// prepare.ts). A copy that fails its check is skipped for the newest intact one. Per login
 // the 10 newest copies stand, and the newest of each of the last 30 days on which one was
 // made, so a run of automatic copies cannot push out last week's good one.
 
 import { promisify } from 'node:util';
 import { inflateRaw } from 'node:zlib';
-import type { Chave } from './cifra.js';
+import type { Chave } from './cipher.js';
 
 const expandir = promisify(inflateRaw);
 

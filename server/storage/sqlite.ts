@@ -14,8 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { chaveDaPasta, chaveDe, mesmaChave, type Chave } from './cifra.js';
-import { comoBuffer, copiaComprimida, criarPreparo } from './preparo.js';
+import { chaveDaPasta, chaveDe, mesmaChave, type Chave } from './cipher.js';
+import { comoBuffer, copiaComprimida, criarPreparo } from './prepare.js';
 import {
   BancoIndisponivel,
   contadoresEmMemoria,

@@ -1,6 +1,6 @@
 import { useRef } from 'preact/hooks';
-import { filtrar } from '../ui/campos';
-import { Tela } from '../ui/Tela';
+import { filtrar } from '../ui/fields';
+import { Tela } from '../ui/Screen';
 import { creditoVisivel } from '../profile';
 import { Stopwatch } from '../tools';
 import {

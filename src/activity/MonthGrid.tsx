@@ -6,7 +6,7 @@ import { escreverLinhas } from './grid-rows';
 import { RodapeDoMes } from './MonthFooter';
 import { useHojeEmVista } from './TodayInView';
 import { txtMesAno } from '../ui/state';
-import { Tela } from '../ui/Tela';
+import { Tela } from '../ui/Screen';
 
 const SEM_MARCACAO = { __html: '' };
 

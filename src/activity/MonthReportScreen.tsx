@@ -1,4 +1,4 @@
-import { Tela } from '../ui/Tela';
+import { Tela } from '../ui/Screen';
 import { LeftoverLines } from './Leftover';
 import {
   btnCompartilharRelatorio,
@@ -7,8 +7,8 @@ import {
   FecharRelatorioMes,
   mesDoRelatorio,
   textoRelatorioMes,
-} from './monthReport';
-import './monthReport.css';
+} from './month-report';
+import './month-report.css';
 
 function Caixa({
   id,

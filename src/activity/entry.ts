@@ -26,8 +26,8 @@ import {
   type HorasNormalizadas,
 } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
-import { marcarAlterado, seSemAlteracoes } from '../ui/alteracoes';
-import { comNome } from '../ui/nomes';
+import { marcarAlterado, seSemAlteracoes } from '../ui/unsaved-changes';
+import { comNome } from '../ui/signal-names';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
 import { chlinhasaldo, dataatual, txtMesAno } from '../ui/state';

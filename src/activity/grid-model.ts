@@ -3,7 +3,7 @@
 // reader it is given: RefazerGrade writes it into the application state, and the boot
 // script draws the first month from it while the page is still being parsed.
 
-import { diasDoMes, horasEMinutos, somarDias, type Leitor, type SomaDoMes } from '../core/mes';
+import { diasDoMes, horasEMinutos, somarDias, type Leitor, type SomaDoMes } from '../core/month';
 import { AddZero, chaveEnviado, chaveEstudos, inteiro } from '../core/store';
 
 export const COR_DOMINGO = '#C1CDCD';

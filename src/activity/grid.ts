@@ -5,7 +5,7 @@
 import { computed, signal } from '@preact/signals';
 import { AddZero, dt_ddmmyyyy, getLocalStorage } from '../core/store';
 import { anoMesDe, diasNoMes, setaMonths } from '../core/time';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import {
   AnoMesAtual,
   dataatual,

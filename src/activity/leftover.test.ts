@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registroLctos } from '../core/store';
 import { instalarFake, type FakePlatform } from '../platform/fake';
-import { txtCFG_ModeloRelatorio } from '../profile/reportForm';
+import { txtCFG_ModeloRelatorio } from '../profile/report-form';
 import { MSG_SEM_ESPACO, painel, executarAcao } from '../ui/messages';
 import { Totais_Horas } from '../ui/state';
 import { iniciar } from '../app/startup';

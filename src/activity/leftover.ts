@@ -21,11 +21,11 @@ import {
   type Lctos,
   type Levado,
 } from '../core/store';
-import { diasDoMes } from '../core/mes';
+import { diasDoMes } from '../core/month';
 import { diasNoMes, hoje, MinutosEmHoras, minutosDoTexto } from '../core/time';
 import { txtCFG_ModeloRelatorio } from '../profile';
 import { avisarSemEspaco } from '../ui/messages';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import { PioneiroRegular } from '../ui/state';
 import { grade, mesDoResumo, RefazerGrade } from './grid';
 

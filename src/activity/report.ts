@@ -19,8 +19,8 @@ import {
 } from '../ui/state';
 import { enviado, mesDoResumo } from './grid';
 import { sobraLevada, sobrouTexto } from './leftover';
-import { abrirRelatorioMes } from './monthReport';
-import { textoCompleto } from './reportText';
+import { abrirRelatorioMes } from './month-report';
+import { textoCompleto } from './report-text';
 
 /** The full report of the month summary, for the name given. */
 export function textoRelatorio(nome: string): string {

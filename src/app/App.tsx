@@ -17,7 +17,7 @@ import { HelpScreen } from './HelpScreen';
 import { espacoDaBarra } from '../ui/bar-space';
 import { MessagePanel } from '../ui/MessagePanel';
 import { MessageScreen } from '../ui/MessageScreen';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import { areaVisivel, TELAS_CHEIAS, telas, type TelaCheia } from '../ui/screens';
 import { TopBar } from './TopBar';
 

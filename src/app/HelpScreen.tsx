@@ -1,6 +1,6 @@
 import { Markup } from '../ui/Markup';
 import { FecharTelaAjuda, telaajuda_mensagem } from './navigation';
-import { Tela } from '../ui/Tela';
+import { Tela } from '../ui/Screen';
 import './help.css';
 
 export function HelpScreen() {

@@ -1,13 +1,13 @@
 import { abrirDia, btnLancarHoje } from '../activity/entry';
 import { btnCloseAplicativo } from './closing';
-import { btnEstudos } from '../contacts/estudos';
-import { btnRevisitas } from '../contacts/revisitas';
+import { btnEstudos } from '../contacts/studies';
+import { btnRevisitas } from '../contacts/return-visits';
 import { btnConfiguracao } from '../profile/config';
-import { btnSituacao } from '../progress/situacao';
+import { btnSituacao } from '../progress/situation';
 import { RelogioNaBarra } from '../tools';
-import { btnCalculadora } from '../tools/calculadora';
+import { btnCalculadora } from '../tools/calculator';
 import { btnAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';
-import { seNadaPorSalvar } from '../ui/alteracoes';
+import { seNadaPorSalvar } from '../ui/unsaved-changes';
 import { ACIMA_DO_PAINEL } from '../ui/MessagePanel';
 import { tituloApp } from '../ui/state';
 

@@ -7,23 +7,23 @@ import {
   relogioVisivel,
   tituloLancar,
 } from '../activity/entry';
-import { Backup_Restaurar, FecharTelaRestauracao } from '../cloud/telaRestauracao';
+import { Backup_Restaurar, FecharTelaRestauracao } from '../cloud/restore-screen';
 import {
   btnCadEstudo,
   btnEstudos,
   FecharTelaCadEstudo,
   FecharTelaEstudos,
-} from '../contacts/estudos';
+} from '../contacts/studies';
 import {
   btnCadRevisita,
   btnRevisitas,
   FecharTelaCadRevisita,
   FecharTelaRevisitas,
-} from '../contacts/revisitas';
+} from '../contacts/return-visits';
 import { btnConfiguracao, FecharTelaConfiguracao } from '../profile/config';
-import { FecharTelaRelatorios, funRelatorios } from '../progress/relatorios';
-import { btnFecharTelaSituacao, btnSituacao } from '../progress/situacao';
-import { btnCalculadora, btnFecharTelaCalculadora } from '../tools/calculadora';
+import { FecharTelaRelatorios, funRelatorios } from '../progress/year-report';
+import { btnFecharTelaSituacao, btnSituacao } from '../progress/situation';
+import { btnCalculadora, btnFecharTelaCalculadora } from '../tools/calculator';
 import { settings } from '../settings';
 import { btnFecharTelaMensagem, telaMensagem } from '../ui/messages';
 import { btnAjuda, FecharTelaAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';

@@ -2,7 +2,7 @@
 // the developer-mode title, the help screen and the message screen's close.
 
 import { signal } from '@preact/signals';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import { reiniciaraplicativo } from '../ui/restart';
 import { escaparMarkup } from '../core/markup';
 import { settings } from '../settings';

@@ -66,7 +66,7 @@ describe('start-up', () => {
 describe('start-up loads the configuration', () => {
   it('fills the live configuration from the CFG record', async () => {
     const { txtCFG_Nome, creditoVisivel, ultimoSalvamento } = await import('../profile/config');
-    const { txtRES_Senha } = await import('../cloud/telaRestauracao');
+    const { txtRES_Senha } = await import('../cloud/restore-screen');
     const { PioneiroRegular } = await import('../ui/state');
     const f = instalarFake();
     f.store.set('primeiravez', 'N');

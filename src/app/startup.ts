@@ -13,18 +13,18 @@ import {
 } from '../core/store';
 import { iniciarFormularioLancar, ligarLimitadorHoras } from '../activity/entry';
 import { campoMesNativo, RefazerGradeInicio } from '../activity/grid';
-import { EstudosRefazer } from '../contacts/estudos';
-import { RevisitasRefazer } from '../contacts/revisitas';
+import { EstudosRefazer } from '../contacts/studies';
+import { RevisitasRefazer } from '../contacts/return-visits';
 import { VerificaDataBatismo, VerificaDataPioneiroRegular } from '../profile/anniversaries';
 import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
-import { ligarLimitadoresCalculadora } from '../tools/calculadora';
+import { ligarLimitadoresCalculadora } from '../tools/calculator';
 import { retomarRelogio } from '../tools/stopwatch';
 import { reiniciarMensagens } from '../ui/messages';
 import { LembreteLogin, OfertaSobra, PrimeiraVez, Saudacoes } from './notices';
 import { areaVisivel, reiniciarTelas } from '../ui/screens';
-import { reiniciarAlteracoes } from '../ui/alteracoes';
-import { ligarVoltar } from '../ui/voltar';
+import { reiniciarAlteracoes } from '../ui/unsaved-changes';
+import { ligarVoltar } from '../ui/back-button';
 import {
   AnoMesAtual,
   codestudo,

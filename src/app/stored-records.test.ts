@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { enviado, grade } from '../activity/grid';
 import { COR_CREDITO, COR_DIA } from '../activity/grid-model';
-import { listaEstudos } from '../contacts/estudos';
-import { listaRevisitas } from '../contacts/revisitas';
+import { listaEstudos } from '../contacts/studies';
+import { listaRevisitas } from '../contacts/return-visits';
 import { instalarFake } from '../platform/fake';
 import { txtCFG_AlvoMensal, txtCFG_Login, txtCFG_Nome } from '../profile/config';
 import { iniciar } from './startup';

@@ -6,7 +6,7 @@ import {
   copiasListadas,
   noAparelho,
   quandoLocal,
-} from './telaRestauracao';
+} from './restore-screen';
 
 /**
  * The copy to restore, before anything is replaced: the cloud's copies (newest first and

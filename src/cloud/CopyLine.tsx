@@ -1,4 +1,4 @@
-import { linhaCopia } from './copia';
+import { linhaCopia } from './auto-backup';
 import './copy-line.css';
 
 /**

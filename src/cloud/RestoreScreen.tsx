@@ -1,5 +1,5 @@
-import { filtrar } from '../ui/campos';
-import { Tela } from '../ui/Tela';
+import { filtrar } from '../ui/fields';
+import { Tela } from '../ui/Screen';
 import { EscolhaDeCopia } from './CopyChooser';
 import { Restaurar } from './restore';
 import {
@@ -8,7 +8,7 @@ import {
   FecharTelaRestauracao,
   txtRES_Login,
   txtRES_Senha,
-} from './telaRestauracao';
+} from './restore-screen';
 import './restore.css';
 
 export function RestoreScreen() {

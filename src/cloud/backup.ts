@@ -1,11 +1,11 @@
 // The backup as the top bar's "X" sends it: the snapshot goes to the cloud while the app
 // goes on to ask whether to leave. When the server answers, a short message says whether
-// the copy was kept; "SIS_ULTSAL" moves only on exactly "OK" (copia.ts).
+// the copy was kept; "SIS_ULTSAL" moves only on exactly "OK" (auto-backup.ts).
 
 import { plataforma } from '../core/platform';
 import { mostramsg } from '../ui/messages';
 import { codestudo, codrevisita } from '../ui/state';
-import { enviarCopia } from './copia';
+import { enviarCopia } from './auto-backup';
 import { montarSnapshot } from './snapshot';
 
 export function FecharAplicativo_Confirmacao(buttonIndex: number): void {

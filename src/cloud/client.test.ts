@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codificarFormulario } from '../core/formulario';
+import { codificarFormulario } from '../core/form-encoding';
 import { formularioMenorQue } from './client';
 
 describe('whether a form stays under a size as posted', () => {

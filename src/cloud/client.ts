@@ -3,7 +3,7 @@
 // and restore are the first three; the list of copies and their deletion came later, and a
 // server without them answers those with a failure.
 
-import { codificarFormulario } from '../core/formulario';
+import { codificarFormulario } from '../core/form-encoding';
 import { plataforma, type PostOptions } from '../core/platform';
 import { MEULOGIN, setLocalStorage } from '../core/store';
 import { settings } from '../settings';

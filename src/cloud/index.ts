@@ -3,13 +3,13 @@
 // is reached only from its own screen, so nothing here leads back to the features it redraws.
 export { CriarLogin, reiniciarCliente } from './client';
 export { Backup_Enviar, FecharAplicativo_Confirmacao } from './backup';
-export { Backup_Restaurar, txtRES_Senha } from './telaRestauracao';
+export { Backup_Restaurar, txtRES_Senha } from './restore-screen';
 // The copy's state: the grid's footer line, the configuration's last-save line, and the
 // copy that runs by itself, which the app starts once mounted.
-export { ligarCopiaAutomatica, textoUltimaCopia } from './copia';
+export { ligarCopiaAutomatica, textoUltimaCopia } from './auto-backup';
 export { LinhaCopia } from './CopyLine';
 // The configuration's buttons for the user's own files and for deleting the cloud copies.
 // The import only opens the restore screen on the file, so nothing here leads to the restore.
-export { ExportarDados, ExportarPlanilha, ImportarDados } from './arquivos';
+export { ExportarDados, ExportarPlanilha, ImportarDados } from './data-files';
 export { apagarCopias } from './client';
-export { esquecerCopias } from './copia';
+export { esquecerCopias } from './auto-backup';

@@ -3,8 +3,8 @@ import { instalarFake, type FakePlatform } from '../platform/fake';
 import { painel } from '../ui/messages';
 import { iniciar } from '../app/startup';
 import { MSG_NADA, MSG_SEM_ESPACO_RESTAURAR, MSG_SEM_INTERNET, Restaurar } from './restore';
-import { txtRES_Login } from './telaRestauracao';
-import { txtCFG_ModeloRelatorio } from '../profile/reportForm';
+import { txtRES_Login } from './restore-screen';
+import { txtCFG_ModeloRelatorio } from '../profile/report-form';
 
 let f: FakePlatform;
 

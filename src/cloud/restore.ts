@@ -28,7 +28,7 @@ import {
   oferecerCopias,
   txtRES_Login,
   txtRES_Senha,
-} from './telaRestauracao';
+} from './restore-screen';
 
 export const MSG_SEM_INTERNET = 'Não consegui.<p>Verifique sua internet.';
 export const MSG_NADA = 'Não há nada para restaurar.<p>Verifique se o Login está correto.';

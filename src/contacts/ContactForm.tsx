@@ -2,8 +2,8 @@
 // their rows of buttons.
 
 import type { Signal } from '@preact/signals';
-import { filtrar } from '../ui/campos';
-import { textoLivre } from './revisitas';
+import { filtrar } from '../ui/fields';
+import { textoLivre } from './return-visits';
 import './contacts.css';
 
 /** A free-text field bound to its signal; "^" never gets in, even mid-typing. */

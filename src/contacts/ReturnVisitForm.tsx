@@ -1,6 +1,6 @@
-import { Tela } from '../ui/Tela';
+import { Tela } from '../ui/Screen';
 import { BotoesRegistro, data, livre, marcado } from './ContactForm';
-import { getLocation, Verlocal } from './local';
+import { getLocation, Verlocal } from './location';
 import {
   FecharTelaCadRevisita,
   idcoderevisita,
@@ -11,7 +11,7 @@ import {
   txtREV_Detalhes,
   txtREV_Hora,
   txtREV_latlon,
-} from './revisitas';
+} from './return-visits';
 
 export function ReturnVisitForm() {
   return (

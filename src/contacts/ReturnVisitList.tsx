@@ -1,10 +1,10 @@
-import { Tela } from '../ui/Tela';
+import { Tela } from '../ui/Screen';
 import {
   btnCadRevisita,
   FecharTelaRevisitas,
   listaRevisitas,
   type LinhaRevisita,
-} from './revisitas';
+} from './return-visits';
 import { SectionedList, type Coluna } from './SectionedList';
 
 const COLUNAS: Coluna<LinhaRevisita>[] = [

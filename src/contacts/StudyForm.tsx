@@ -1,5 +1,5 @@
 import { SEMANA_DE_SEGUNDA } from '../core/time';
-import { Tela } from '../ui/Tela';
+import { Tela } from '../ui/Screen';
 import { BotoesRegistro, data, livre, marcado } from './ContactForm';
 import {
   EstudoExcluir,
@@ -15,8 +15,8 @@ import {
   txtEST_latlon,
   txtEST_Nome,
   txtEST_Ultimo,
-} from './estudos';
-import { getLocation, Verlocal2 } from './local';
+} from './studies';
+import { getLocation, Verlocal2 } from './location';
 
 export function StudyForm() {
   return (

@@ -1,5 +1,5 @@
-import { Tela } from '../ui/Tela';
-import { btnCadEstudo, FecharTelaEstudos, listaEstudos, type LinhaEstudo } from './estudos';
+import { Tela } from '../ui/Screen';
+import { btnCadEstudo, FecharTelaEstudos, listaEstudos, type LinhaEstudo } from './studies';
 import { SectionedList, type Coluna } from './SectionedList';
 
 const COLUNAS: Coluna<LinhaEstudo>[] = [

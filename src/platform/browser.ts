@@ -9,7 +9,7 @@ import type {
   Position,
   Visibility,
 } from '../core/platform';
-import { codificarFormulario } from '../core/formulario';
+import { codificarFormulario } from '../core/form-encoding';
 import { dialogs, el } from './dialogs';
 import { files } from './files';
 import { back, camadasDoNavegador } from './history';

@@ -2,7 +2,7 @@
 // moves by hand, dialogs the test answers, a history the test walks back through, and
 // scripted share, position and HTTP.
 
-import { criarCamadas } from '../core/camadas';
+import { criarCamadas } from '../core/history-layers';
 import {
   instalarPlataforma,
   type ChosenFile,

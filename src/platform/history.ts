@@ -3,7 +3,7 @@
 // of this folder open layers here too, so one stack holds everything the back button closes.
 // (history is no phone service the lint guards, but it is the browser's, so it lives here.)
 
-import { criarCamadas, type Camadas } from '../core/camadas';
+import { criarCamadas, type Camadas } from '../core/history-layers';
 
 const CHAVE = 'lumatra';
 

@@ -2,8 +2,8 @@ import type { Signal } from '@preact/signals';
 import { Backup_Restaurar } from '../cloud';
 import { settings } from '../settings';
 import { Markup } from '../ui/Markup';
-import { filtrar } from '../ui/campos';
-import { Tela } from '../ui/Tela';
+import { filtrar } from '../ui/fields';
+import { Tela } from '../ui/Screen';
 import {
   idanosbatismo,
   idanospioneiroregular,

@@ -1,5 +1,5 @@
 import { ExportarDados, ExportarPlanilha, ImportarDados } from '../cloud';
-import { btnApagarNuvem } from './dados';
+import { btnApagarNuvem } from './data-buttons';
 import './data-buttons.css';
 
 /** The configuration's files of one's own, and the deletion of the cloud copies. */

@@ -1,5 +1,5 @@
-import { mudarModeloRelatorio, txtCFG_ModeloRelatorio } from './reportForm';
-import './reportForm.css';
+import { mudarModeloRelatorio, txtCFG_ModeloRelatorio } from './report-form';
+import './report-form.css';
 
 /** The configuration's "Modelo do relatório": a row of the screen's field grid. */
 export function ReportFormField() {

@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { dateDiff, hoje, lerData } from '../core/time';
 import { Mensagem } from '../ui/messages';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import { txtCFG_DataBatismo, txtCFG_DataInicioPioneiro } from './config';
 
 export const idanosbatismo = signal('', comNome('idanosbatismo'));

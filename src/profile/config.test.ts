@@ -4,7 +4,7 @@ import { settings } from '../settings';
 import { painel } from '../ui/messages';
 import { telas } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
-import { Backup_Restaurar } from '../cloud/telaRestauracao';
+import { Backup_Restaurar } from '../cloud/restore-screen';
 import { enviarBackup, pedirRestauracao } from '../cloud/client';
 import {
   btnConfiguracao,
@@ -24,7 +24,7 @@ import {
   txtCFG_Senha,
   ultimoSalvamento,
 } from './config';
-import { txtRES_Senha } from '../cloud/telaRestauracao';
+import { txtRES_Senha } from '../cloud/restore-screen';
 
 let f: FakePlatform;
 beforeEach(() => {

@@ -18,12 +18,12 @@ import {
 // the cloud feature, which never reads the configuration itself.
 import { CriarLogin, reiniciarCliente, textoUltimaCopia, txtRES_Senha } from '../cloud';
 import { settings } from '../settings';
-import { marcarSalvo, seSemAlteracoes } from '../ui/alteracoes';
+import { marcarSalvo, seSemAlteracoes } from '../ui/unsaved-changes';
 import { mostramsg } from '../ui/messages';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
-import { gravarModeloRelatorio, lerModeloRelatorio, txtCFG_ModeloRelatorio } from './reportForm';
+import { gravarModeloRelatorio, lerModeloRelatorio, txtCFG_ModeloRelatorio } from './report-form';
 
 export const txtCFG_Login = signal('', comNome('txtCFG_Login'));
 /** Carried from load to save unchanged; never shown. */

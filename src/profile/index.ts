@@ -11,4 +11,4 @@ export {
   txtCFG_PioneiroRegular,
 } from './config';
 // The report form the month's report is sent in, as the field stands.
-export { txtCFG_ModeloRelatorio } from './reportForm';
+export { txtCFG_ModeloRelatorio } from './report-form';

@@ -3,7 +3,7 @@
 
 import { signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import { txtCFG_Login } from './config';
 
 /** "K7P2QX9MWA" as "K7P2 QX9M WA". */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { filtrar } from '../ui/campos';
-import { Tela } from '../ui/Tela';
+import { filtrar } from '../ui/fields';
+import { Tela } from '../ui/Screen';
 import { BarChart } from './BarChart';
 import { graficoRelatorio, graficoSituacao } from './chart';
 import {
@@ -11,9 +11,9 @@ import {
   ListarRelatorio,
   mudarAno,
   txtRelatoriosAno,
-} from './relatorios';
-import { btnFecharTelaSituacao, situacao, type LinhaSituacao } from './situacao';
-import { totaisDoAno } from './yearTotals';
+} from './year-report';
+import { btnFecharTelaSituacao, situacao, type LinhaSituacao } from './situation';
+import { totaisDoAno } from './year-totals';
 import './progress.css';
 
 function Linha({ l }: { l: LinhaSituacao }) {

@@ -8,9 +8,9 @@ import {
   topoDaEscala,
   type Grafico,
 } from './chart';
-import { funRelatorios, listaRelatorio, ListarRelatorio, mudarAno } from './relatorios';
-import { btnSituacao } from './situacao';
-import { totaisDoAno } from './yearTotals';
+import { funRelatorios, listaRelatorio, ListarRelatorio, mudarAno } from './year-report';
+import { btnSituacao } from './situation';
+import { totaisDoAno } from './year-totals';
 
 const dia = (horas: string, pub = 0, vid = 0, rev = 0, credito = false) =>
   `${horas}^${pub}^${vid}^${rev}^0^^${credito}^`;

@@ -7,9 +7,9 @@ import { inteiro } from '../core/store';
 import { anoDeServico, hoje } from '../core/time';
 import { txtCFG_AlvoMensal } from '../profile';
 import { settings } from '../settings';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import { PioneiroRegular } from '../ui/state';
-import { anoListado, MESES, somarAnoDeServico, type MesDoAno } from './relatorios';
+import { anoListado, MESES, somarAnoDeServico, type MesDoAno } from './year-report';
 
 export interface Barra {
   /** The month's abbreviation, "SET" to "AGO". */

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { filtrar } from '../ui/campos';
+import { filtrar } from '../ui/fields';
 import { ACIMA_DO_PAINEL } from '../ui/MessagePanel';
 import { telas } from '../ui/screens';
-import { fechoDaTela } from '../ui/voltar';
+import { fechoDaTela } from '../ui/back-button';
 import {
   btnCalEnviarTelaLancamento,
   btnCalLimpar,
@@ -16,7 +16,7 @@ import {
   idcalresultado,
   mudarCampoCalc,
   type CampoCalc,
-} from './calculadora';
+} from './calculator';
 import './calculator.css';
 
 function Campo({ id, rotulo, max }: { id: CampoCalc; rotulo: string; max: number }) {

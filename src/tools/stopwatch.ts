@@ -8,7 +8,7 @@ import { computed, signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
 import { MinutosEmHoras } from '../core/time';
 import { somarAoCampoHoras } from '../activity';
-import { comNome } from '../ui/nomes';
+import { comNome } from '../ui/signal-names';
 import {
   chtelalancamentosaberta,
   crono_inicial,

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { segurarTeclado } from '../core/modal';
 import { closemsg, executarAcao, painel } from './messages';
 import { Markup } from './Markup';
-import { comNome } from './nomes';
+import { comNome } from './signal-names';
 
 /**
  * Marks what is drawn above the message's backdrop (the top bar, the calculator): it stays

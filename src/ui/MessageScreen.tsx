@@ -1,6 +1,6 @@
 import { Markup } from './Markup';
 import { btnFecharTelaMensagem, telaMensagem } from './messages';
-import { Tela } from './Tela';
+import { Tela } from './Screen';
 
 export function MessageScreen() {
   const m = telaMensagem.value;

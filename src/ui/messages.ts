@@ -4,7 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
-import { comNome } from './nomes';
+import { comNome } from './signal-names';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from './screens';
 
 export interface Painel {

@@ -3,7 +3,7 @@
 // follows the entry screen's signal by itself. Close-all is here too.
 
 import { signal, type Signal } from '@preact/signals';
-import { comNome } from './nomes';
+import { comNome } from './signal-names';
 
 /** The full screens in layout order: the app draws them in this order. */
 export const TELAS_CHEIAS = [

@@ -3,7 +3,7 @@
 // drops them all. Nothing here is stored.
 
 import { computed, signal, type Signal } from '@preact/signals';
-import { comNome } from './nomes';
+import { comNome } from './signal-names';
 import { telas } from './screens';
 
 /** How start-up puts each value back to its start, as the values are made. */

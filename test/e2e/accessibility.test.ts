@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { abrir, gridRow } from './helpers';
-import { controles, letraPadrao, quebras } from './medidas';
-import { abrirTela, AGORA, REGISTROS, TELAS } from './telas';
+import { controles, letraPadrao, quebras } from './measures';
+import { abrirTela, AGORA, REGISTROS, TELAS } from './screens';
 
 // Every screen and overlay, with axe and with keyboard, touch and type-size checks of our own.
 //

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { abrir, dialogo, gridRow, telasVisiveis } from './helpers';
-import { AGORA, clicar } from './telas';
+import { AGORA, clicar } from './screens';
 
 const REGISTROS: Record<string, string> = {
   'CFG^0^': 'K7P2QX9MWA^^Maria Souza^^50^0^^^',

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { abrir } from './helpers';
-import { controles, letraPadrao, quebras } from './medidas';
-import { abrirTela, AGORA, clicar, TELAS, type Tela } from './telas';
+import { controles, letraPadrao, quebras } from './measures';
+import { abrirTela, AGORA, clicar, TELAS, type Tela } from './screens';
 
 // Every screen and overlay on two phones (390 × 844 and 360 × 640), each at the browser's
 // normal type and with its default font set to 24 px and 32 px (150 % and 200 %): nothing cut
