@@ -1,9 +1,8 @@
 import { abrirDia, btnLancarHoje } from '../activity/entry';
 import { btnCloseAplicativo } from './closing';
-import { btnEstudos } from '../contacts/studies';
-import { btnRevisitas } from '../contacts/return-visits';
+import { btnEstudos, btnRevisitas } from '../contacts';
 import { btnConfiguracao } from '../profile/config';
-import { btnSituacao } from '../progress/situation';
+import { btnSituacao } from '../progress';
 import { RelogioNaBarra } from '../tools';
 import { btnCalculadora } from '../tools/calculator';
 import { btnAjuda, MensagemSplash, reiniciaraplicativo2 } from './navigation';

@@ -13,8 +13,7 @@ import {
 } from '../core/store';
 import { iniciarFormularioLancar, ligarLimitadorHoras } from '../activity/entry';
 import { campoMesNativo, RefazerGradeInicio } from '../activity/grid';
-import { EstudosRefazer } from '../contacts/studies';
-import { RevisitasRefazer } from '../contacts/return-visits';
+import { EstudosRefazer, RevisitasRefazer } from '../contacts';
 import { VerificaDataBatismo, VerificaDataPioneiroRegular } from '../profile/anniversaries';
 import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
 import { settings } from '../settings';
