@@ -17,6 +17,8 @@ export interface KeyValueStore {
    * same count twice means nothing was written in between.
    */
   escritas(): number;
+  /** Calls fn after every write that moves escritas(), another tab's too; returns the stop. */
+  aoEscrever(fn: () => void): () => void;
 }
 
 export interface Position {
@@ -131,9 +133,29 @@ export interface Platform {
 }
 
 let instalada: Platform | undefined;
+const ouvintes = new Set<() => void>();
+let pararDeOuvir: (() => void) | undefined;
+
+function avisarEscrita(): void {
+  for (const fn of [...ouvintes]) fn();
+}
 
 export function instalarPlataforma(p: Platform): void {
+  pararDeOuvir?.();
   instalada = p;
+  pararDeOuvir = p.store.aoEscrever(avisarEscrita);
+  // What was read from the store before is another store's now, as after a write.
+  avisarEscrita();
+}
+
+/**
+ * Calls fn after every write to the store of whichever platform is installed, and when
+ * another is installed (a test's fresh fake); returns the stop. The state that follows the
+ * store (ui/store-revision.ts) hangs on this, so core needs no signals.
+ */
+export function aoEscreverNoArmazenamento(fn: () => void): () => void {
+  ouvintes.add(fn);
+  return () => ouvintes.delete(fn);
 }
 
 export function plataforma(): Platform {

@@ -17,10 +17,19 @@ import { share } from './share';
 
 function webStore(get: () => Storage, { outrasAbas = false } = {}): KeyValueStore {
   let escritas = 0;
+  const ouvintes = new Set<() => void>();
+  const escreveu = () => {
+    escritas++;
+    for (const fn of [...ouvintes]) fn();
+  };
   // Another tab's writes reach this one only as events.
-  if (outrasAbas) window.addEventListener('storage', () => escritas++);
+  if (outrasAbas) window.addEventListener('storage', escreveu);
   return {
     escritas: () => escritas,
+    aoEscrever: (fn) => {
+      ouvintes.add(fn);
+      return () => ouvintes.delete(fn);
+    },
     get: (key) => {
       try {
         return get().getItem(key);
@@ -30,19 +39,21 @@ function webStore(get: () => Storage, { outrasAbas = false } = {}): KeyValueStor
     },
     set: (key, value) => {
       try {
-        escritas++;
         get().setItem(key, value);
         return true;
       } catch {
         return false;
+      } finally {
+        escreveu();
       }
     },
     remove: (key) => {
       try {
-        escritas++;
         get().removeItem(key);
       } catch {
         // a store that cannot be reached has nothing to remove
+      } finally {
+        escreveu();
       }
     },
   };

@@ -20,21 +20,33 @@ export class MemoryStore implements KeyValueStore {
   /** Keys whose writes the fake refuses, as a full store would. */
   refuse: ((key: string) => boolean) | null = null;
   private contagem = 0;
+  private ouvintes = new Set<() => void>();
   escritas(): number {
     return this.contagem;
+  }
+  aoEscrever(fn: () => void): () => void {
+    this.ouvintes.add(fn);
+    return () => this.ouvintes.delete(fn);
+  }
+  private escreveu(): void {
+    this.contagem++;
+    for (const fn of [...this.ouvintes]) fn();
   }
   get(key: string): string | null {
     return this.data.has(key) ? (this.data.get(key) as string) : null;
   }
   set(key: string, value: string): boolean {
-    this.contagem++;
-    if (this.refuse?.(key)) return false;
+    if (this.refuse?.(key)) {
+      this.escreveu();
+      return false;
+    }
     this.data.set(key, value);
+    this.escreveu();
     return true;
   }
   remove(key: string): void {
-    this.contagem++;
     this.data.delete(key);
+    this.escreveu();
   }
 }
 
