@@ -5,17 +5,13 @@ import {
   textoSobra,
   type LinhaSobra,
 } from './leftover';
-import { Totais_MesAno } from '../ui/state';
+import type { Mes } from '../core/time';
+import { mesMostrado } from './grid';
 import './leftover.css';
 
 const SUFIXO = { horas: 'Sobra', credito: 'Credito' } as const;
 
-function mesMostrado() {
-  const [mm, yyyy] = Totais_MesAno.value.split('/');
-  return { ano: Number(yyyy), mes: Number(mm) };
-}
-
-function Linha({ l }: { l: LinhaSobra }) {
+function Linha({ l, mes }: { l: LinhaSobra; mes: Mes }) {
   return (
     <p class="sobra-linha">
       <span>{textoSobra(l)}</span>
@@ -23,7 +19,7 @@ function Linha({ l }: { l: LinhaSobra }) {
         <button
           type="button"
           id={'btnLevar' + SUFIXO[l.tipo]}
-          onClick={() => levarSobra(mesMostrado(), l.tipo)}
+          onClick={() => levarSobra(mes, l.tipo)}
         >
           LEVAR
         </button>
@@ -33,7 +29,7 @@ function Linha({ l }: { l: LinhaSobra }) {
           type="button"
           id={'btnDesfazer' + SUFIXO[l.tipo]}
           class="sobra-desfazer"
-          onClick={() => desfazerSobra(mesMostrado(), l.tipo)}
+          onClick={() => desfazerSobra(mes, l.tipo)}
         >
           Desfazer
         </button>
@@ -45,11 +41,10 @@ function Linha({ l }: { l: LinhaSobra }) {
 /** The month summary's leftover minutes: what the report leaves out, and its carry. */
 export function LeftoverLines() {
   const linhas = sobrasMostradas.value;
+  const mes = mesMostrado.value;
   return (
     <div id="idsobra" class="sobra" aria-live="polite">
-      {linhas.map((l) => (
-        <Linha key={l.tipo} l={l} />
-      ))}
+      {mes && linhas.map((l) => <Linha key={l.tipo} l={l} mes={mes} />)}
     </div>
   );
 }

@@ -6,8 +6,7 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { areaVisivel, telas } from '../ui/screens';
-import { Totais_MesAno } from '../ui/state';
-import { grade } from './grid';
+import { grade, Totais_MesAno } from './grid';
 import { COR_HOJE } from './grid-model';
 
 export function useHojeEmVista(tabela: RefObject<HTMLTableElement | null>): void {

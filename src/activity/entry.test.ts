@@ -3,7 +3,7 @@ import { instalarFake, type FakePlatform } from '../platform/fake';
 import { creditoVisivel } from '../profile/config';
 import { MSG_SEM_ESPACO, painel } from '../ui/messages';
 import { telas } from '../ui/screens';
-import { chtelalancamentosaberta, dataatual, Totais_Horas, txtMesAno } from '../ui/state';
+import { chtelalancamentosaberta, dataatual, txtMesAno } from '../ui/state';
 import { iniciar } from '../app/startup';
 import {
   btnAjudaHora,
@@ -28,7 +28,7 @@ import {
   txtRevisitas,
   txtVideos,
 } from './entry';
-import { grade } from './grid';
+import { grade, Totais_Horas } from './grid';
 
 let f: FakePlatform;
 

@@ -19,6 +19,7 @@ import {
   inteiro,
 } from '../core/store';
 import {
+  anoMesDe,
   DIAS_SEMANA,
   hoje,
   normalizarHoras,
@@ -30,8 +31,8 @@ import { marcarAlterado, seSemAlteracoes } from '../ui/unsaved-changes';
 import { comNome } from '../ui/signal-names';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
-import { chlinhasaldo, dataatual, txtMesAno } from '../ui/state';
-import { RefazerGrade } from './grid';
+import { chlinhasaldo, dataatual } from '../ui/state';
+import { mesMostrado, mostrarMes } from './grid';
 
 /** The title line and whether the stopwatch section shows. */
 export const tituloLancar = signal('', comNome('tituloLancar'));
@@ -77,10 +78,11 @@ function estudosDoMes(ano: string, mm: string): string {
 }
 
 export function clickDia(dia: number): void {
+  const m = mesMostrado.value;
+  if (!m) return;
   const saldo = dia === 0;
   chlinhasaldo.value = saldo ? 1 : 0;
-  const [ano, mes] = txtMesAno.value.split('-');
-  dataatual.value = AddZero(saldo ? 1 : dia) + '/' + String(mes) + '/' + String(ano);
+  dataatual.value = AddZero(saldo ? 1 : dia) + '/' + AddZero(m.mes) + '/' + String(m.ano);
   Ler(chaveDoDia());
   tituloLancar.value = saldo ? 'SALDO DO MÊS ANTERIOR' : tituloDoDia(dataatual.value);
   relogioVisivel.value = !saldo;
@@ -224,8 +226,7 @@ export function Salvar(): boolean {
   }
   // The grid shows the month of the day saved: after "LANÇAR HOJE" from another month
   // the picker, the rows and the summary then agree.
-  txtMesAno.value = ano + '-' + mm;
-  RefazerGrade();
+  mostrarMes(anoMesDe(d));
   voltarParaGrade('idtelalancar');
   return true;
 }

@@ -1,6 +1,6 @@
 // The month grid as data: its day rows with their texts and colours, its totals and the
 // sent flag, built from one month's LCTOS, ESTUDOS and ENVIADO records. Pure over the
-// reader it is given: RefazerGrade writes it into the application state, and the boot
+// reader it is given: the grid's month model (grid.ts) is computed from it, and the boot
 // script draws the first month from it while the page is still being parsed.
 
 import { diasDoMes, horasEMinutos, somarDias, type Leitor, type SomaDoMes } from '../core/month';

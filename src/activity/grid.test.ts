@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { iniciar } from '../app/startup';
+import { dataatual, txtMesAno } from '../ui/state';
 import {
-  HorasAtuais,
+  ClickSetas,
+  enviado,
+  grade,
+  mudarMes,
+  resumoDoMesAtual,
   Totais_Creditos,
   Totais_Est,
   Totais_Horas,
@@ -10,12 +15,10 @@ import {
   Totais_Pub,
   Totais_Rev,
   Totais_Vid,
-  UltimoDiaMes,
-  dataatual,
-  txtMesAno,
-} from '../ui/state';
-import { ClickSetas, enviado, grade, mudarMes } from './grid';
+} from './grid';
 import { COR_CREDITO, COR_DIA, COR_DOMINGO, COR_HOJE, COR_SALDO } from './grid-model';
+import { arquivoDeDados, ImportarDados } from '../cloud/data-files';
+import { aplicarSnapshot, RestaurarEscolhida } from '../cloud/restore';
 
 let f: FakePlatform;
 
@@ -49,7 +52,7 @@ describe('month grid', () => {
       'ESTUDOS^0^202612': '4',
     });
     expect(Totais_Horas.value).toBe('04:00');
-    expect(HorasAtuais.value).toBe('04:00');
+    expect(resumoDoMesAtual.value?.totalHoras).toBe('04:00');
     expect([Totais_Pub.value, Totais_Vid.value, Totais_Rev.value, Totais_Est.value]).toEqual([
       3, 1, 3, 4,
     ]);
@@ -106,15 +109,15 @@ describe('month grid', () => {
     expect(grade.value.linhas).toHaveLength(32);
   });
 
-  it('leaves HorasAtuais and UltimoDiaMes on the start-up month', async () => {
+  it("keeps the start-up month's total and last day while another month is shown", async () => {
     await start(new Date(2026, 10, 3, 10), {
       'LCTOS^0^20261103': '02:00^0^0^0^120^^false^',
       'LCTOS^0^20261203': '05:00^0^0^0^300^^false^',
     });
-    expect([HorasAtuais.value, UltimoDiaMes.value]).toEqual(['02:00', 30]);
+    expect(resumoDoMesAtual.value).toEqual({ totalHoras: '02:00', ultimoDia: 30 });
     ClickSetas(2);
     expect(Totais_Horas.value).toBe('05:00');
-    expect([HorasAtuais.value, UltimoDiaMes.value]).toEqual(['02:00', 30]);
+    expect(resumoDoMesAtual.value).toEqual({ totalHoras: '02:00', ultimoDia: 30 });
   });
 
   it('shows "Enviado? SIM" only for "S"', async () => {
@@ -130,5 +133,70 @@ describe('month grid', () => {
     expect(mudarMes('2025-02')).toBe(true);
     expect(grade.value.linhas).toHaveLength(29);
     expect(dataatual.value).toBe('01/02/2025');
+  });
+});
+
+describe('the month model', () => {
+  beforeEach(async () =>
+    start(new Date(2026, 11, 22, 10), { 'LCTOS^0^20261201': '02:00^1^0^0^120^^false^' }),
+  );
+
+  const resumo = () => [Totais_Horas.value, Totais_Pub.value, enviado.value, linha('03')?.horas];
+
+  it('follows every write to the store, with no draw asked for', () => {
+    expect(resumo()).toEqual(['02:00', 1, false, '']);
+    f.store.set('LCTOS^0^20261203', '00:30^2^0^0^30^^false^');
+    f.store.set('ENVIADO^0^202612', 'S');
+    expect(resumo()).toEqual(['02:30', 3, true, '00:30']);
+    f.store.remove('LCTOS^0^20261201');
+    expect(resumo()).toEqual(['00:30', 2, true, '00:30']);
+    // A month not shown moves nothing of the month shown.
+    f.store.set('LCTOS^0^20261103', '09:00^0^0^0^540^^false^');
+    expect(Totais_Horas.value).toBe('00:30');
+  });
+
+  it('shows the records a restore writes, and the ones it puts back after a full store', () => {
+    expect(resumo()).toEqual(['02:00', 1, false, '']);
+    expect(
+      aplicarSnapshot(
+        'SIS_ULTSAL!|SIS_NUMREV!0|SIS_NUMEST!0|LCTOS^0^20261203!01:15^4^0^0^75^^false^|',
+      ),
+    ).toBe('ok');
+    expect(resumo()).toEqual(['01:15', 4, false, '01:15']);
+    f.store.refuse = (k) => k === 'LCTOS^0^20261205';
+    expect(
+      aplicarSnapshot(
+        'SIS_ULTSAL!|SIS_NUMREV!0|SIS_NUMEST!0|LCTOS^0^20261205!05:00^0^0^0^300^^false^|',
+      ),
+    ).toBe('sem-espaco');
+    expect(resumo()).toEqual(['01:15', 4, false, '01:15']);
+  });
+
+  it('shows the records of an imported data file once the user agrees', async () => {
+    expect([Totais_Horas.value, Totais_Est.value]).toEqual(['02:00', 0]);
+    f.fileToChoose = {
+      name: 'lumatra-2026-12-22.txt',
+      text: arquivoDeDados('SIS_ULTSAL!|SIS_NUMREV!0|SIS_NUMEST!0|ESTUDOS^0^202612!3|'),
+    };
+    await ImportarDados();
+    RestaurarEscolhida();
+    f.confirms[0]?.answer(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([Totais_Horas.value, Totais_Est.value]).toEqual(['00:00', 3]);
+  });
+
+  it('follows the month shown, and a fresh store once installed', async () => {
+    f.store.set('LCTOS^0^20261101', '03:00^0^0^0^180^^false^');
+    mudarMes('2026-11');
+    expect([Totais_MesAno.value, Totais_Horas.value, grade.value.linhas.length]).toEqual([
+      '11/2026',
+      '03:00',
+      31,
+    ]);
+    mudarMes('2026-12');
+    expect(Totais_Horas.value).toBe('02:00');
+    // A new platform brings a store of its own: nothing read from the old one stays.
+    f = instalarFake(new Date(2026, 11, 22, 10));
+    expect(Totais_Horas.value).toBe('00:00');
   });
 });

@@ -1,110 +1,112 @@
-// The month grid, the home screen: draws the month of dataatual from its LCTOS, ESTUDOS
-// and ENVIADO records and leaves the month summary in the application state. Called by
-// start-up, the month picker and arrows, every save of a day and the clearing of a restore.
+// The month grid, the home screen: the month shown (the month field's) and, computed from it
+// and the record store's revision, the month model with its rows, totals, studies and sent
+// flag. Nothing draws it by hand: a save, a carry, a restore or another tab's write moves
+// the store, a move of the month field or arrows moves the month, and the model follows.
 
-import { computed, signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { AddZero, dt_ddmmyyyy, getLocalStorage } from '../core/store';
-import { anoMesDe, diasNoMes, setaMonths } from '../core/time';
+import { diasNoMes, setaMonths, type Mes } from '../core/time';
 import { comNome } from '../ui/signal-names';
-import {
-  AnoMesAtual,
-  dataatual,
-  HorasAtuais,
-  Totais_Creditos,
-  Totais_Est,
-  Totais_Horas,
-  Totais_MesAno,
-  Totais_Pub,
-  Totais_Rev,
-  Totais_Vid,
-  txtMesAno,
-  UltimoDiaMes,
-} from '../ui/state';
-import { modeloDaGrade, type LinhaDia, type ModeloGrade } from './grid-model';
+import { AnoMesAtual, dataatual, txtMesAno } from '../ui/state';
+import { revisaoDoArmazenamento } from '../ui/store-revision';
+import { modeloDaGrade, type ModeloGrade } from './grid-model';
 
-/** The day rows of the month shown. */
-export const linhasDaGrade = signal<LinhaDia[]>([], comNome('linhasDaGrade'));
+/** A month as the month field holds it: yyyy-mm. */
+function campoDoMes({ ano, mes }: Mes): string {
+  return String(ano) + '-' + AddZero(mes);
+}
+
+function mesDoCampo(texto: string): Mes | null {
+  const m = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(texto);
+  return m ? { ano: Number(m[1]), mes: Number(m[2]) } : null;
+}
+
+/** The month the grid shows; null before start-up has given the month field a month. */
+export const mesMostrado = computed(() => mesDoCampo(txtMesAno.value), comNome('mesMostrado'));
+
+/** The model of month m as the store holds it now, today marked. */
+function modeloDoMes(m: Mes): ModeloGrade {
+  return modeloDaGrade(m.ano, m.mes, diasNoMes(m.ano, m.mes), dt_ddmmyyyy(), getLocalStorage);
+}
+
+/** The month shown, from its records: follows the month and every write to the store. */
+const modelo = computed((): ModeloGrade | null => {
+  const m = mesMostrado.value;
+  void revisaoDoArmazenamento.value;
+  return m ? modeloDoMes(m) : null;
+}, comNome('modeloDoMes'));
 
 /** The grid as the view draws it: its rows and, below them, the month summary. */
-/** The grid as the view draws it. */
 export type Grade = ReturnType<typeof grade.peek>;
 
-export const grade = computed(
-  () => ({
-    linhas: linhasDaGrade.value,
-    totalHoras: Totais_Horas.value,
-    pub: Totais_Pub.value,
-    vid: Totais_Vid.value,
-    rev: Totais_Rev.value,
-    estudos: Totais_Est.value,
-  }),
-  comNome('grade'),
+export const grade = computed(() => {
+  const m = modelo.value;
+  return {
+    linhas: m?.linhas ?? [],
+    totalHoras: m?.totalHoras ?? '',
+    pub: m?.soma.publicacoes ?? 0,
+    vid: m?.soma.videos ?? 0,
+    rev: m?.soma.revisitas ?? 0,
+    estudos: m?.estudos ?? 0,
+  };
+}, comNome('grade'));
+
+export const enviado = computed(() => modelo.value?.enviado ?? false, comNome('enviado'));
+
+// The month summary under the names the report and the situation have always read it by.
+/** The month shown, mm/yyyy; '' before there is one. */
+export const Totais_MesAno = computed(() => {
+  const m = mesMostrado.value;
+  return m ? AddZero(m.mes) + '/' + String(m.ano) : '';
+}, comNome('Totais_MesAno'));
+export const Totais_Horas = computed(() => grade.value.totalHoras, comNome('Totais_Horas'));
+export const Totais_Pub = computed(() => grade.value.pub, comNome('Totais_Pub'));
+export const Totais_Vid = computed(() => grade.value.vid, comNome('Totais_Vid'));
+export const Totais_Rev = computed(() => grade.value.rev, comNome('Totais_Rev'));
+export const Totais_Est = computed(() => grade.value.estudos, comNome('Totais_Est'));
+export const Totais_Creditos = computed(
+  () => modelo.value?.soma.horasDeCredito ?? 0,
+  comNome('Totais_Creditos'),
 );
-export const enviado = signal(false, comNome('enviado'));
+
+/**
+ * The month the app started in (AnoMesAtual), whichever month the grid shows: its total time
+ * and its last day, for the situation screen and the month-end reminder.
+ */
+export const resumoDoMesAtual: ReadonlySignal<{ totalHoras: string; ultimoDia: number } | null> =
+  computed(() => {
+    const a = /^(\d{4})\/(\d{2})$/.exec(AnoMesAtual.value);
+    void revisaoDoArmazenamento.value;
+    if (!a) return null;
+    const m = { ano: Number(a[1]), mes: Number(a[2]) };
+    return { totalHoras: modeloDoMes(m).totalHoras, ultimoDia: diasNoMes(m.ano, m.mes) };
+  }, comNome('resumoDoMesAtual'));
+
 /** false while the first screen's plain month field has not yet become the month field. */
 export const campoMesNativo = signal(false, comNome('campoMesNativo'));
 
-/** The month the summary describes (Totais_MesAno, mm/yyyy); null before the first draw. */
-export function mesDoResumo(): { ano: number; mes: number } | null {
-  const m = /^(\d{2})\/(\d{4})$/.exec(Totais_MesAno.value);
-  return m ? { ano: Number(m[2]), mes: Number(m[1]) } : null;
+/** Shows month m: the rows and the summary follow; the day in hand stays as it is. */
+export function mostrarMes(m: Mes): void {
+  txtMesAno.value = campoDoMes(m);
 }
 
-/** The month picker's month, or null while the user has cleared it. */
-function mesDoSeletor(): { ano: number; mes: number } | null {
-  const m = /^(\d{4})-(\d{2})$/.exec(txtMesAno.value);
-  if (!m) return null;
-  const mes = Number(m[2]);
-  return mes >= 1 && mes <= 12 ? { ano: Number(m[1]), mes } : null;
-}
-
-export function RefazerGradeInicio(): void {
-  const sel = mesDoSeletor();
-  if (!sel) return;
-  dataatual.value = '01/' + AddZero(sel.mes) + '/' + String(sel.ano);
-  RefazerGrade();
-}
-
-export function RefazerGrade(): void {
-  const { ano, mes } = anoMesDe(dataatual.value);
-  const sel = mesDoSeletor() ?? { ano, mes };
-  escreverGrade(
-    modeloDaGrade(ano, mes, diasNoMes(sel.ano, sel.mes), dt_ddmmyyyy(), getLocalStorage),
-    ano,
-    mes,
-  );
-}
-
-/** A grid model of month mes of ano into the application state. */
-export function escreverGrade(m: ModeloGrade, ano: number, mes: number): void {
-  const mm = AddZero(mes);
-  if (String(ano) + '/' + mm === AnoMesAtual.value) {
-    HorasAtuais.value = m.totalHoras;
-    UltimoDiaMes.value = m.linhas.length - 1;
-  }
-  Totais_MesAno.value = mm + '/' + String(ano);
-  Totais_Horas.value = m.totalHoras;
-  Totais_Pub.value = m.soma.publicacoes;
-  Totais_Vid.value = m.soma.videos;
-  Totais_Rev.value = m.soma.revisitas;
-  Totais_Est.value = m.estudos;
-  Totais_Creditos.value = m.soma.horasDeCredito;
-  linhasDaGrade.value = m.linhas;
-  enviado.value = m.enviado;
+/** Goes to month m from the month field, the arrows or start-up: the day in hand is its first. */
+export function abrirMes(m: Mes): void {
+  mostrarMes(m);
+  dataatual.value = '01/' + AddZero(m.mes) + '/' + String(m.ano);
 }
 
 export function ClickSetas(tipo: number): void {
-  const sel = mesDoSeletor();
-  if (!sel) return;
-  const d = setaMonths(new Date(sel.ano, sel.mes - 1, 1), tipo);
-  txtMesAno.value = String(d.getFullYear()) + '-' + AddZero(d.getMonth() + 1);
-  RefazerGradeInicio();
+  const m = mesMostrado.value;
+  if (!m) return;
+  const d = setaMonths(new Date(m.ano, m.mes - 1, 1), tipo);
+  abrirMes({ ano: d.getFullYear(), mes: d.getMonth() + 1 });
 }
 
 /** A change of the month picker; false for a cleared picker, which keeps the month it showed. */
 export function mudarMes(valor: string): boolean {
-  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(valor)) return false;
-  txtMesAno.value = valor;
-  RefazerGradeInicio();
+  const m = mesDoCampo(valor);
+  if (!m) return false;
+  abrirMes(m);
   return true;
 }

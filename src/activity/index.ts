@@ -1,4 +1,4 @@
-// What other features use of the activity: the grid's redraw (after a restore) and the
-// hours field the stopwatch and the calculator add into.
-export { RefazerGrade } from './grid';
+// What other features use of the activity: the month the app started in, its total and last
+// day, which the situation screen reads.
+export { resumoDoMesAtual } from './grid';
 export { somarAoCampoHoras } from './entry';

@@ -3,9 +3,8 @@ import { registroLctos } from '../core/store';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { txtCFG_ModeloRelatorio } from '../profile/report-form';
 import { MSG_SEM_ESPACO, painel, executarAcao } from '../ui/messages';
-import { Totais_Horas } from '../ui/state';
 import { iniciar } from '../app/startup';
-import { ClickSetas, grade } from './grid';
+import { ClickSetas, grade, Totais_Horas } from './grid';
 import {
   desfazerSobra,
   levarSobra,

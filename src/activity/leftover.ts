@@ -4,7 +4,7 @@
 // records never change. The month summary below the grid shows the offer; start-up's notices
 // offer the month before's on the first start of a new month.
 
-import { computed, signal } from '@preact/signals';
+import { computed } from '@preact/signals';
 import {
   AddZero,
   chaveLctos,
@@ -22,12 +22,13 @@ import {
   type Levado,
 } from '../core/store';
 import { diasDoMes } from '../core/month';
-import { diasNoMes, hoje, MinutosEmHoras, minutosDoTexto } from '../core/time';
+import { diasNoMes, hoje, MinutosEmHoras, minutosDoTexto, type Mes } from '../core/time';
 import { txtCFG_ModeloRelatorio } from '../profile';
 import { avisarSemEspaco } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { PioneiroRegular } from '../ui/state';
-import { grade, mesDoResumo, RefazerGrade } from './grid';
+import { revisaoDoArmazenamento } from '../ui/store-revision';
+import { mesMostrado } from './grid';
 
 export type TipoSobra = 'horas' | 'credito';
 export const TIPOS_SOBRA: readonly TipoSobra[] = ['horas', 'credito'];
@@ -110,11 +111,6 @@ export function tirarDoSaldo(registro: string, minutos: number): string {
 
 // ---- a month in the store ----
 
-export interface Mes {
-  ano: number;
-  mes: number;
-}
-
 export function mesSeguinte({ ano, mes }: Mes): Mes {
   return mes === 12 ? { ano: ano + 1, mes: 1 } : { ano, mes: mes + 1 };
 }
@@ -172,15 +168,10 @@ export function sobrasDoMes(m: Mes): LinhaSobra[] {
   return linhas;
 }
 
-/** Bumped by every carry and undo: the store changed under the lines shown. */
-const versaoSobras = signal(0, comNome('versaoSobras'));
-
-/** The lines of the month the grid shows. */
+/** The lines of the month the grid shows, as its records and next month's balance row stand. */
 export const sobrasMostradas = computed(() => {
-  // Each draw of the grid reads the month anew, as the grid itself does.
-  void grade.value;
-  void versaoSobras.value;
-  const m = mesDoResumo();
+  void revisaoDoArmazenamento.value;
+  const m = mesMostrado.value;
   return m ? sobrasDoMes(m) : [];
 }, comNome('sobrasMostradas'));
 
@@ -200,9 +191,6 @@ function gravar(m: Mes, saldo: string, levado: Levado): boolean {
     avisarSemEspaco();
     return false;
   }
-  versaoSobras.value++;
-  // The grid may be showing the month that received them.
-  RefazerGrade();
   return true;
 }
 

@@ -8,8 +8,8 @@ import { plataforma } from '../core/platform';
 import { inteiro } from '../core/store';
 import { comNome } from '../ui/signal-names';
 import { esconder, mostrar, voltarParaGrade } from '../ui/screens';
-import { PioneiroRegular, Totais_Est, Totais_MesAno } from '../ui/state';
-import { mesDoResumo } from './grid';
+import { PioneiroRegular } from '../ui/state';
+import { mesMostrado, Totais_Est, Totais_MesAno } from './grid';
 import { minutosDoTexto } from '../core/time';
 import { lerDiasDoMes, minutosDoMes, type MinutosPorTipo } from './leftover';
 import { textoSimplificado } from './report-text';
@@ -47,7 +47,7 @@ export const textoRelatorioMes = computed(() => {
 
 /** The month of the summary (the one the grid shows), from its records. */
 export function lerMesDoRelatorio(nome: string): MesDoRelatorio | null {
-  const mes = mesDoResumo();
+  const mes = mesMostrado.value;
   if (!mes) return null;
   const dias = lerDiasDoMes(mes);
   // The balance row is the month before's time: it says nothing of this month's activity.

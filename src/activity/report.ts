@@ -7,8 +7,10 @@ import { plataforma } from '../core/platform';
 import { chaveEnviado, dp, removeLocalStorage, setLocalStorage, inteiro } from '../core/store';
 import { txtCFG_ModeloRelatorio, txtCFG_Nome } from '../profile';
 import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
+import { PioneiroRegular } from '../ui/state';
 import {
-  PioneiroRegular,
+  enviado,
+  mesMostrado,
   Totais_Creditos,
   Totais_Est,
   Totais_Horas,
@@ -16,8 +18,7 @@ import {
   Totais_Pub,
   Totais_Rev,
   Totais_Vid,
-} from '../ui/state';
-import { enviado, mesDoResumo } from './grid';
+} from './grid';
 import { sobraLevada, sobrouTexto } from './leftover';
 import { abrirRelatorioMes } from './month-report';
 import { textoCompleto } from './report-text';
@@ -51,7 +52,7 @@ export function btnEnviarParaSecretario(): void {
   // The report carries whole hours; the minutes left over go into next month's balance,
   // unless they have been carried there already.
   const minutos = inteiro(dp(Totais_Horas.value, ':', 2));
-  const mes = mesDoResumo();
+  const mes = mesMostrado.value;
   if (minutos > 0 && !(mes && sobraLevada(mes)))
     mostramsg(sobrouTexto(minutos) + '.<p>Lance no próximo mês.');
   // Whether the user finished sharing is never known, so the outcome is let go.
@@ -63,22 +64,19 @@ export function btnEnviarParaSecretario(): void {
 export const MSG_DESMARCAR_ENVIADO = 'Marcar o mês como não enviado?';
 
 /**
- * Marks the month the grid shows (the one its summary describes) as sent; on a month already
- * sent, asks, and on "SIM" marks it as not sent again (a month without the record is not).
+ * Marks the month the grid shows as sent; on a month already sent, asks, and on "SIM" marks
+ * it as not sent again (a month without the record is not). The indicator follows the record.
  */
 export function btnEnviado(): void {
-  const m = mesDoResumo();
+  const m = mesMostrado.value;
   if (!m) return;
-  const mesAno = Totais_MesAno.value;
+  // The answer may come after the grid moved to another month: it is this month's still.
   const chave = chaveEnviado(m.ano, m.mes);
   if (enviado.value) {
     confirmar(
       MSG_DESMARCAR_ENVIADO,
       (i) => {
-        if (i !== 1) return;
-        removeLocalStorage(chave);
-        // The answer may come after the grid moved to another month.
-        if (Totais_MesAno.value === mesAno) enviado.value = false;
+        if (i === 1) removeLocalStorage(chave);
       },
       '',
       ['SIM', 'NÃO'],
@@ -86,9 +84,5 @@ export function btnEnviado(): void {
     return;
   }
   // A full store keeps the month unmarked, and the indicator says so.
-  if (!setLocalStorage(chave, 'S')) {
-    avisarSemEspaco();
-    return;
-  }
-  enviado.value = true;
+  if (!setLocalStorage(chave, 'S')) avisarSemEspaco();
 }

@@ -16,13 +16,14 @@ import {
   SIS_OFERTASOBRA,
 } from '../core/store';
 import { hoje } from '../core/time';
+import { resumoDoMesAtual } from '../activity/grid';
 import { anoMesTexto, levarTudo, ofertaDoMesAnterior } from '../activity/leftover';
 import { CriarLogin } from '../cloud';
 import { txtCFG_Login } from '../profile';
 import { settings } from '../settings';
 import { Mensagem, mostramsg, painel } from '../ui/messages';
 import { btnAjuda } from './navigation';
-import { horaatual, now, UltimoDiaMes } from '../ui/state';
+import { horaatual, now } from '../ui/state';
 
 export const AVISO_PRIMEIRA_VEZ =
   'ATENÇÃO: Se deseja RESTAURAR seus dados anteriores, clique no botão CONF, depois no botão RESTAURAR DA NUVEM, informe seu código e depois em RESTAURAR.';
@@ -84,7 +85,7 @@ export function Saudacoes(): void {
   else if (h === 22 || h === 23) Mensagem('Você precisa dormir e descansar!', 'dormir.gif');
   const d = now.value ?? plataforma().clock.now();
   if (
-    d.getDate() === UltimoDiaMes.value &&
+    d.getDate() === resumoDoMesAtual.value?.ultimoDia &&
     getLocalStorage(chaveEnviado(d.getFullYear(), d.getMonth() + 1)) !== 'S'
   )
     Mensagem('Não esqueça o relatório!', 'entregarrelatorio.gif');

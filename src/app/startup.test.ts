@@ -9,11 +9,10 @@ import {
   codrevisita,
   dataatual,
   horaatual,
-  HorasAtuais,
   tituloApp,
   txtMesAno,
-  UltimoDiaMes,
 } from '../ui/state';
+import { resumoDoMesAtual } from '../activity/grid';
 import { settings } from '../settings';
 
 describe('start-up', () => {
@@ -30,7 +29,10 @@ describe('start-up', () => {
       '2026/02',
       '01/02/2026',
     ]);
-    expect([HorasAtuais.value, UltimoDiaMes.value, horaatual.value]).toEqual(['00:00', 28, 10]);
+    expect([resumoDoMesAtual.value, horaatual.value]).toEqual([
+      { totalHoras: '00:00', ultimoDia: 28 },
+      10,
+    ]);
     expect(tituloApp.value).toEqual({ nome: 'Lumatra', versao: 'v.' + settings.versaoapp });
     expect(areaVisivel.value).toBe(true);
     expect([f.store.get('primeiravez'), f.store.get('avisomemologin')]).toEqual(['N', '1']);

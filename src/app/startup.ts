@@ -3,6 +3,7 @@
 // its fixed order, then reveals the screens.
 
 import { plataforma } from '../core/platform';
+import type { Mes } from '../core/time';
 import {
   AddZero,
   dt_ddmmyyyy,
@@ -12,7 +13,7 @@ import {
   SIS_NUMREV,
 } from '../core/store';
 import { iniciarFormularioLancar, ligarLimitadorHoras } from '../activity/entry';
-import { campoMesNativo, RefazerGradeInicio } from '../activity/grid';
+import { abrirMes, campoMesNativo, mostrarMes } from '../activity/grid';
 import { EstudosRefazer, RevisitasRefazer } from '../contacts';
 import { VerificaDataBatismo, VerificaDataPioneiroRegular } from '../profile/anniversaries';
 import { LerConfiguracao, reiniciarConfiguracao } from '../profile/config';
@@ -32,7 +33,6 @@ import {
   iniciarEstado,
   now,
   tituloApp,
-  txtMesAno,
 } from '../ui/state';
 
 /**
@@ -45,18 +45,14 @@ export function primeiraTela(mesDesenhado: boolean): void {
   tituloApp.value = titulo();
   areaVisivel.value = true;
   if (mesDesenhado) {
-    txtMesAno.value = mesAtual().campo;
-    RefazerGradeInicio();
+    abrirMes(mesAtual());
     campoMesNativo.value = true;
   }
 }
 
-/** Today's month as the month field and AnoMesAtual write it. */
-function mesAtual(): { campo: string; anoMes: string } {
+function mesAtual(): Mes {
   const hoje = plataforma().clock.now();
-  const ano = String(hoje.getFullYear());
-  const mm = AddZero(hoje.getMonth() + 1);
-  return { campo: ano + '-' + mm, anoMes: ano + '/' + mm };
+  return { ano: hoje.getFullYear(), mes: hoje.getMonth() + 1 };
 }
 
 function titulo() {
@@ -81,15 +77,15 @@ export async function iniciar(): Promise<void> {
   setLocalStorage(SIS_NUMEST, String(codestudo.value));
   // 4. Month. The rows are on the page by now, so the month field can be built.
   const mes = mesAtual();
-  txtMesAno.value = mes.campo;
-  AnoMesAtual.value = mes.anoMes;
+  mostrarMes(mes);
+  AnoMesAtual.value = String(mes.ano) + '/' + AddZero(mes.mes);
   campoMesNativo.value = true;
   // 5. Entry form.
   iniciarFormularioLancar();
   // The stopwatch of the entry screen goes on where a reload of the page interrupted it.
   retomarRelogio();
-  // 6. Grid.
-  RefazerGradeInicio();
+  // 6. Grid: it follows the month and the store; from here the day in hand is the month's first.
+  abrirMes(mes);
   // 7. Configuration.
   LerConfiguracao();
   // 8. Registers.

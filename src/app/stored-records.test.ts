@@ -2,14 +2,14 @@
 // they are stored, and reading them rewrites nothing but the counters start-up keeps.
 
 import { describe, expect, it } from 'vitest';
-import { enviado, grade } from '../activity/grid';
+import { enviado, grade, Totais_Creditos, Totais_Est } from '../activity/grid';
 import { COR_CREDITO, COR_DIA } from '../activity/grid-model';
 import { listaEstudos } from '../contacts/studies';
 import { listaRevisitas } from '../contacts/return-visits';
 import { instalarFake } from '../platform/fake';
 import { txtCFG_AlvoMensal, txtCFG_Login, txtCFG_Nome } from '../profile/config';
 import { iniciar } from './startup';
-import { codestudo, codrevisita, PioneiroRegular, Totais_Creditos, Totais_Est } from '../ui/state';
+import { codestudo, codrevisita, PioneiroRegular } from '../ui/state';
 
 const GUARDADO: Record<string, string> = {
   // A day from before the credit flag: six fields.

@@ -1,6 +1,6 @@
 // What the configuration and the closing use of the cloud: the login creation, the backup
 // sent on closing and the restore screen's opening and hidden password. The restore itself
-// is reached only from its own screen, so nothing here leads back to the features it redraws.
+// is reached only from its own screen; what it writes, the grid reads from the store.
 export { CriarLogin, reiniciarCliente } from './client';
 export { Backup_Enviar, FecharAplicativo_Confirmacao } from './backup';
 export { Backup_Restaurar, txtRES_Senha } from './restore-screen';

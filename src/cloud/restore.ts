@@ -15,8 +15,6 @@ import {
   SIS_MODELOREL,
 } from '../core/store';
 import { plataforma } from '../core/platform';
-// After a restore the grid is drawn from the new records.
-import { RefazerGrade } from '../activity';
 import { closemsg, confirmar, mostramsg } from '../ui/messages';
 import { reiniciaraplicativo } from '../ui/restart';
 import { listarCopias, pedirRestauracao } from './client';
@@ -59,7 +57,6 @@ export function LimparTudo(): Anterior {
       tirar(chaveLevado(ano, mm));
     }
   }
-  RefazerGrade();
   return antes;
 }
 
@@ -69,7 +66,6 @@ function desfazer(escritos: Anterior, removidos: Anterior): void {
     else setLocalStorage(k, v);
   }
   for (const [k, v] of removidos) if (v !== null) setLocalStorage(k, v);
-  RefazerGrade();
 }
 
 /**

@@ -87,8 +87,14 @@ export function lerData(text: string): DataCal | null {
   return d;
 }
 
+/** A month of a year; mes is 1 to 12. */
+export interface Mes {
+  ano: number;
+  mes: number;
+}
+
 /** Year and month of a dd/mm/yyyy text. */
-export function anoMesDe(ddmmyyyy: string): { ano: number; mes: number } {
+export function anoMesDe(ddmmyyyy: string): Mes {
   return { ano: Number(ddmmyyyy.slice(6, 10)), mes: Number(ddmmyyyy.slice(3, 5)) };
 }
 

@@ -20,7 +20,9 @@ import { settings } from '../settings';
 import { graficoDoAnoAtual, graficoSituacao } from './chart';
 import { comNome } from '../ui/signal-names';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
-import { dataatual, HorasAtuais, PioneiroRegular, UltimoDiaMes } from '../ui/state';
+import { dataatual, PioneiroRegular } from '../ui/state';
+// The month the app started in, whichever month the grid shows.
+import { resumoDoMesAtual } from '../activity';
 
 export type LinhaSituacao =
   | { tipo: 'rotulo'; rotulo: string; valor: string }
@@ -87,7 +89,8 @@ export function montarSituacao(): Situacao {
   const alvo = pioneiro ? String(settings.PR_HorasMensais) : txtCFG_AlvoMensal.value.trim();
   const comAlvo = alvo !== '';
   const alvoMin = inteiro(alvo) * 60;
-  const atuais = HorasAtuais.value;
+  const mesAtual = resumoDoMesAtual.value;
+  const atuais = mesAtual?.totalHoras ?? '';
   const atuaisMin = minutosDoTexto(atuais);
 
   linhas.push(rotulo('Horas atuais', atuais));
@@ -95,7 +98,7 @@ export function montarSituacao(): Situacao {
   let triste = false;
   if (alvoMin > atuaisMin) {
     linhas.push(rotulo('Horas Faltantes', MinutosEmHoras(alvoMin - atuaisMin)));
-    const ritmo = arredondar(alvoMin / UltimoDiaMes.value) * hoje().dia;
+    const ritmo = arredondar(alvoMin / (mesAtual?.ultimoDia ?? 0)) * hoje().dia;
     linhas.push(rotulo('Hoje deveria ter', MinutosEmHoras(ritmo)));
     linhas.push({ tipo: 'separador' });
     if (atuaisMin < ritmo) linhas.push(rotulo('Em atraso', MinutosEmHoras(ritmo - atuaisMin)));

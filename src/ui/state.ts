@@ -18,7 +18,10 @@ function valor<T>(inicial: T, opcoes: { name: string } | undefined): Signal<T> {
 
 /** The day in hand, dd/mm/yyyy. */
 export const dataatual = valor('', comNome('dataatual'));
-/** The grid's month field, yyyy-mm. */
+/**
+ * The grid's month field, yyyy-mm: the month the grid shows, which its rows and summary are
+ * computed from (activity/grid.ts).
+ */
 export const txtMesAno = valor('', comNome('txtMesAno'));
 /** Today's yyyy/mm at start-up; never changes while the app runs. */
 export const AnoMesAtual = valor('', comNome('AnoMesAtual'));
@@ -27,18 +30,6 @@ export const chlinhasaldo = valor(0, comNome('chlinhasaldo'));
 export const PioneiroRegular = valor<'S' | 'N'>('N', comNome('PioneiroRegular'));
 export const codrevisita = valor(0, comNome('codrevisita'));
 export const codestudo = valor(0, comNome('codestudo'));
-// The month summary left by the last grid draw.
-export const Totais_MesAno = valor('', comNome('Totais_MesAno'));
-export const Totais_Horas = valor('', comNome('Totais_Horas'));
-export const Totais_Pub = valor(0, comNome('Totais_Pub'));
-export const Totais_Vid = valor(0, comNome('Totais_Vid'));
-export const Totais_Rev = valor(0, comNome('Totais_Rev'));
-export const Totais_Est = valor(0, comNome('Totais_Est'));
-export const Totais_Creditos = valor(0, comNome('Totais_Creditos'));
-/** Total of the month in which the app started. */
-export const HorasAtuais = valor('', comNome('HorasAtuais'));
-/** Last day of the month in which the app started. */
-export const UltimoDiaMes = valor(0, comNome('UltimoDiaMes'));
 // The stopwatch.
 export const RelogioSituacao = valor(0, comNome('RelogioSituacao'));
 export const RelogioMinutosContados = valor(0, comNome('RelogioMinutosContados'));
