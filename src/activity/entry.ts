@@ -1,6 +1,7 @@
 // The entry screen of one day: opening it from a grid row or "LANÇAR HOJE", its form
-// fields (signals the view binds and the stopwatch and calculator add time to), and the
-// save that writes the day's LCTOS record and the month's ESTUDOS record.
+// fields (signals the view binds; the hours field, which the stopwatch and the calculator
+// add time to, is ui/hours-field.ts), and the save that writes the day's LCTOS record and
+// the month's ESTUDOS record.
 
 import { computed, signal, type Signal } from '@preact/signals';
 import {
@@ -18,16 +19,10 @@ import {
   setLocalStorage,
   inteiro,
 } from '../core/store';
-import {
-  anoMesDe,
-  DIAS_SEMANA,
-  hoje,
-  normalizarHoras,
-  SomarHoras,
-  type HorasNormalizadas,
-} from '../core/time';
+import { anoMesDe, DIAS_SEMANA, hoje, normalizarHoras, type HorasNormalizadas } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
-import { marcarAlterado, seSemAlteracoes } from '../ui/unsaved-changes';
+import { txtHoras } from '../ui/hours-field';
+import { seSemAlteracoes } from '../ui/unsaved-changes';
 import { comNome } from '../ui/signal-names';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
@@ -38,8 +33,9 @@ import { mesMostrado, mostrarMes } from './grid';
 export const tituloLancar = signal('', comNome('tituloLancar'));
 export const relogioVisivel = signal(true, comNome('relogioVisivel'));
 
-// The form. Count fields hold what InputNumber leaves; the credit box is a boolean.
-export const txtHoras = signal('', comNome('txtHoras'));
+// The form. Count fields hold what InputNumber leaves; the credit box is a boolean. The hours
+// field sits in ui/, where the stopwatch and the calculator add into it too.
+export { txtHoras };
 export const txtPublicacoes = signal('', comNome('txtPublicacoes'));
 export const txtVideos = signal('', comNome('txtVideos'));
 export const txtRevisitas = signal('', comNome('txtRevisitas'));
@@ -141,22 +137,6 @@ export function lerHoras(texto: string): LeituraHoras | null {
 }
 
 export const leituraHoras = computed(() => lerHoras(txtHoras.value), comNome('leituraHoras'));
-
-/**
- * Adds a time to the hours field, as the stopwatch's stop and the calculator's transfer
- * do. A typed entry is first put in the hours-text form, so "130" adds as 01:30, not as
- * 130 hours.
- */
-export function somarAoCampoHoras(tempo: string): void {
-  // Added for the user, so leaving without a save asks as a typed change would.
-  marcarAlterado('idtelalancar');
-  const atual = txtHoras.value;
-  if (atual === '') {
-    txtHoras.value = tempo;
-    return;
-  }
-  txtHoras.value = SomarHoras(tempo, normalizarHoras(atual)?.texto ?? atual);
-}
 
 const CONTAGENS = [
   [txtPublicacoes, 'Quantidade de publicações inválida.'],

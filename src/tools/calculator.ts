@@ -6,7 +6,7 @@ import { signal, type Signal } from '@preact/signals';
 import { plataforma } from '../core/platform';
 import { AddZero, inteiro } from '../core/store';
 import { MinutosEmHoras } from '../core/time';
-import { somarAoCampoHoras } from '../activity';
+import { somarAoCampoHoras } from '../ui/hours-field';
 import { confirmar } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { esconder, mostrar } from '../ui/screens';

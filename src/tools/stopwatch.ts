@@ -7,7 +7,7 @@
 import { computed, signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
 import { MinutosEmHoras } from '../core/time';
-import { somarAoCampoHoras } from '../activity';
+import { somarAoCampoHoras } from '../ui/hours-field';
 import { comNome } from '../ui/signal-names';
 import {
   chtelalancamentosaberta,
