@@ -139,3 +139,17 @@ test('"Enviado?" on SIM asks, and on yes the month is not sent again', async ({ 
   expect(await bg(enviado)).toBe(VERMELHO);
   expect(await storeValue(page, 'ENVIADO^0^202612')).toBeNull();
 });
+
+test('a day saved in another tab shows in this one at once', async ({ page, context }) => {
+  await abrir(page, { agora: new Date(2026, 11, 22, 10, 0) });
+  const outra = await context.newPage();
+  await outra.goto('/__semente');
+  await outra.evaluate(() => {
+    localStorage.setItem('LCTOS^0^20261203', '01:30^2^0^1^90^^false^');
+    localStorage.setItem('ENVIADO^0^202612', 'S');
+  });
+  await expect(celulas(page, '03')).toHaveText(['03', '01:30', '2', '0', '1']);
+  const totais = page.locator('#idtabelagrade tr.totais');
+  await expect(totais.nth(0).locator('td')).toHaveText(['TOTAIS', '01:30', '2', '0', '1']);
+  await expect(page.locator('#btnEnviado')).toHaveText('Enviado? SIM');
+});
