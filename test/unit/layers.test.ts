@@ -63,18 +63,72 @@ describe('the lint refuses every arrow that points the wrong way', () => {
     ['navigator', 'console.log(navigator.onLine);', 'no-restricted-globals'],
     ['the clock', 'console.log(Date.now());', 'no-restricted-syntax'],
     ['the date of now', 'console.log(new Date());', 'no-restricted-syntax'],
+    ['the date of now as text', 'console.log(Date());', 'no-restricted-syntax'],
   ])('%s outside the platform', async (_, codigo, regra) => {
-    for (const arquivo of ['src/activity/probe.ts', 'src/ui/probe.ts', 'src/app/probe.ts']) {
+    for (const arquivo of ['src/activity/probe.ts', 'src/ui/probe.ts', 'src/app/Probe.tsx']) {
       expect(await regras(arquivo, codigo + '\nexport {};\n')).toContain(regra);
     }
   });
 
-  it('refuses a signal without its name', async () => {
-    const sinal = "import { signal } from '@preact/signals';\nexport const s = signal(0);\n";
+  it.each([
+    ...['window', 'globalThis', 'self'].flatMap((escopo) =>
+      [
+        'localStorage.getItem("k")',
+        'sessionStorage.clear()',
+        'fetch("/x")',
+        'navigator.onLine',
+      ].map((uso) => `void ${escopo}.${uso};`),
+    ),
+    'const { fetch: f } = window;\nvoid f("/x");',
+  ])('%s outside the platform', async (codigo) => {
+    for (const arquivo of ['src/activity/probe.ts', 'src/ui/probe.ts', 'src/app/Probe.tsx']) {
+      expect(await regras(arquivo, codigo + '\nexport {};\n')).toContain(
+        'no-restricted-properties',
+      );
+    }
+    expect(await regras('src/platform/probe.ts', codigo + '\nexport {};\n')).toEqual([]);
+  });
+
+  it.each([
+    ['setTimeout(() => {}, 10);', 'no-restricted-globals'],
+    ['setInterval(() => {}, 10);', 'no-restricted-globals'],
+    ['clearTimeout(1);', 'no-restricted-globals'],
+    ['window.setTimeout(() => {}, 10);', 'no-restricted-properties'],
+    ['globalThis.setInterval(() => {}, 10);', 'no-restricted-properties'],
+    ['self.clearInterval(1);', 'no-restricted-properties'],
+  ])('%s outside the platform and the views', async (codigo, regra) => {
+    for (const arquivo of ['src/tools/probe.ts', 'src/ui/probe.ts', 'src/app/probe.ts']) {
+      expect(await regras(arquivo, codigo + '\nexport {};\n')).toContain(regra);
+    }
+    for (const arquivo of ['src/platform/probe.ts', 'src/activity/Probe.tsx'])
+      expect(await regras(arquivo, codigo + '\nexport {};\n')).toEqual([]);
+  });
+
+  it('refuses a module loaded later anywhere in the app but its tests', async () => {
+    const codigo = 'void import("./x");\nexport {};\n';
+    for (const arquivo of ['src/activity/probe.ts', 'src/platform/probe.ts', 'src/main.tsx'])
+      expect(await regras(arquivo, codigo)).toContain('no-restricted-syntax');
+    expect(await regras('src/app/probe.test.ts', codigo)).toEqual([]);
+  });
+
+  it.each([
+    ['without a name', 'signal(0)'],
+    ['named by hand', "signal(0, { name: 's' })"],
+    ['named by a value', 'signal(0, nome)'],
+    ['named by another call', "signal(0, outroNome('s'))"],
+    ['a computed without a name', 'computed(() => 1)'],
+  ])('refuses a signal %s', async (_, chamada) => {
+    const sinal = [
+      "import { signal, computed } from '@preact/signals';",
+      "const nome = { name: 's' };",
+      'const outroNome = (name: string) => ({ name });',
+      `export const s = ${chamada};`,
+      'void [signal, computed, nome, outroNome];',
+    ].join('\n');
     expect(await regras('src/contacts/probe.ts', sinal)).toContain('no-restricted-syntax');
-    const nomeado = sinal.replace('(0)', "(0, comNome('s'))");
+    const nomeado = sinal.replace(`= ${chamada}`, "= signal(0, comNome('s'))");
     expect(
-      await regras('src/ui/probe.ts', "import { comNome } from './nomes';\n" + nomeado),
+      await regras('src/ui/probe.ts', "import { comNome } from './signal-names';\n" + nomeado),
     ).toEqual([]);
   });
 
