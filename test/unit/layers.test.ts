@@ -1,6 +1,6 @@
 // The layer rules in eslint.config.js, checked on probe files: each arrow the lint must
 // refuse, and a few imports it must let through, so that no rule can quietly vanish.
-// Also: no module of the app imports itself back through others.
+// Also: no module of the app or the server imports itself back through others.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -153,7 +153,7 @@ describe('the lint refuses every arrow that points the wrong way', () => {
   });
 });
 
-/** Every .ts/.tsx file under dir. */
+/** Every .ts/.tsx file under dir, its tests left out. */
 function fontes(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.test.ts'))
@@ -161,22 +161,22 @@ function fontes(dir: string): string[] {
 }
 
 function resolver(de: string, alvo: string, existentes: Set<string>): string | undefined {
-  const base = resolve(dirname(de), alvo);
+  // The server names a module by the .js it compiles to.
+  const base = resolve(dirname(de), alvo.replace(/\.js$/, ''));
   return [base, base + '.ts', base + '.tsx', join(base, 'index.ts')].find((c) => existentes.has(c));
 }
 
-it('no module of the app imports itself back', () => {
-  const arquivos = fontes(join(raiz, 'src'));
-  const existentes = new Set(arquivos);
+/** The import cycles among these modules (path → text), each as a → b → a. */
+function ciclos(textos: Map<string, string>): string[] {
+  const existentes = new Set(textos.keys());
   const grafo = new Map<string, string[]>();
-  for (const a of arquivos) {
-    const texto = readFileSync(a, 'utf8');
-    const alvos = [...texto.matchAll(/^(?:import|export)\s[^;]*?from\s+'(\.[^']+)'/gms)]
+  for (const [a, texto] of textos) {
+    const alvos = [...texto.matchAll(/^(?:import|export)\s(?:[^;]*?from\s+)?'(\.[^']+)'/gms)]
       .map((m) => resolver(a, m[1]!, existentes))
       .filter((x): x is string => x !== undefined);
     grafo.set(a, alvos);
   }
-  const ciclos: string[] = [];
+  const achados: string[] = [];
   const estado = new Map<string, 'aberto' | 'feito'>();
   const pilha: string[] = [];
   const visitar = (n: string) => {
@@ -184,7 +184,7 @@ it('no module of the app imports itself back', () => {
     pilha.push(n);
     for (const m of grafo.get(n) ?? []) {
       if (estado.get(m) === 'aberto') {
-        ciclos.push(
+        achados.push(
           pilha
             .slice(pilha.indexOf(m))
             .concat(m)
@@ -196,6 +196,25 @@ it('no module of the app imports itself back', () => {
     pilha.pop();
     estado.set(n, 'feito');
   };
-  for (const a of arquivos) if (!estado.has(a)) visitar(a);
-  expect(ciclos).toEqual([]);
+  for (const a of textos.keys()) if (!estado.has(a)) visitar(a);
+  return achados;
+}
+
+describe('no module imports itself back through others', () => {
+  it('in the app and in the server', () => {
+    const arquivos = [...fontes(join(raiz, 'src')), ...fontes(join(raiz, 'server'))];
+    expect(ciclos(new Map(arquivos.map((a) => [a, readFileSync(a, 'utf8')])))).toEqual([]);
+  });
+
+  it('finds a cycle through the .js names the server imports by', () => {
+    const modulo = (nome: string, texto: string) => [join(raiz, 'server', nome), texto] as const;
+    const textos = new Map([
+      modulo('routes.ts', "import { abrir } from './storage/open.js';\nexport const r = 1;"),
+      modulo('storage/open.ts', "import type {\n  R,\n} from '../routes.js';\nexport {};"),
+      modulo('app.ts', "import './routes.js';"),
+    ]);
+    expect(ciclos(textos)).toEqual([
+      'server/routes.ts → server/storage/open.ts → server/routes.ts',
+    ]);
+  });
 });
