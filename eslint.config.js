@@ -22,10 +22,20 @@ const soPeloIndex = {
   message: "Import another feature through its index.ts ('../name'), never its files.",
 };
 
-// The phone's services exist only behind the platform interface.
-const globaisDaPlataforma = ['localStorage', 'sessionStorage', 'fetch', 'navigator'].map(
-  (name) => ({ name, message: `${name} is reached only through the platform (src/platform/).` }),
-);
+// The phone's services exist only behind the platform interface, under whichever name the
+// page gives them: bare, or as a property of window, globalThis or self.
+const ESCOPOS = ['window', 'globalThis', 'self'];
+const SERVICOS = ['localStorage', 'sessionStorage', 'fetch', 'navigator'];
+// Timers belong to the platform too, so the fake's clock moves them; views may keep their own
+// (a scroll after the paint), as they never run under the fake.
+const TEMPORIZADORES = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'];
+const soPelaPlataforma = (name) => `${name} is reached only through the platform (src/platform/).`;
+const globais = (nomes) => nomes.map((name) => ({ name, message: soPelaPlataforma(name) }));
+const pelosEscopos = (nomes) =>
+  ESCOPOS.flatMap((object) =>
+    nomes.map((property) => ({ object, property, message: soPelaPlataforma(property) })),
+  );
+
 const relogio = [
   {
     selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
@@ -35,16 +45,30 @@ const relogio = [
     selector: "NewExpression[callee.name='Date'][arguments.length=0]",
     message: 'The clock is plataforma().clock.now().',
   },
+  {
+    // Date() called bare is the time of now, as text.
+    selector: "CallExpression[callee.name='Date']",
+    message: 'The clock is plataforma().clock.now().',
+  },
 ];
 
-// Every signal carries its name (ui/nomes), so the devtools show which value changed.
+// Every signal carries its name (ui/signal-names), so the devtools show which value changed;
+// a name made any other way escapes the production build's dropping of names.
 const sinaisComNome = [
   {
     selector:
-      'CallExpression[callee.name=/^(signal|computed|useSignal|useComputed)$/][arguments.length<2]',
+      'CallExpression[callee.name=/^(signal|computed|useSignal|useComputed)$/]' +
+      ":not([arguments.1.type='CallExpression'][arguments.1.callee.name='comNome'])",
     message: "Name the signal: signal(value, comNome('nome')).",
   },
 ];
+
+// The app is one bundle, whole in the offline copy and in the first start; a module loaded
+// later is a second request that can fail offline or come from another version.
+const semImportDinamico = {
+  selector: 'ImportExpression',
+  message: 'Import statically: the app ships as one bundle.',
+};
 
 const vistaSemStore = {
   group: ['**/core/store', '**/core/platform'],
@@ -84,11 +108,27 @@ export default tseslint.config(
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
+    // Tests may load a module afresh with import().
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', semImportDinamico] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', '**/*.test.ts', 'src/main.tsx'],
     rules: {
-      'no-restricted-globals': ['error', ...globaisDaPlataforma],
-      'no-restricted-syntax': ['error', ...relogio, ...sinaisComNome],
+      'no-restricted-globals': ['error', ...globais(SERVICOS)],
+      'no-restricted-properties': ['error', ...pelosEscopos(SERVICOS)],
+      'no-restricted-syntax': ['error', ...relogio, ...sinaisComNome, semImportDinamico],
+    },
+  },
+  {
+    // Operations and the kernel (not the views) take their timers from the platform.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...globais([...SERVICOS, ...TEMPORIZADORES])],
+      'no-restricted-properties': ['error', ...pelosEscopos([...SERVICOS, ...TEMPORIZADORES])],
     },
   },
   {

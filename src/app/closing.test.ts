@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instalarFake, type FakePlatform } from '../platform/fake';
+import { flush, instalarFake, type FakePlatform } from '../platform/fake';
 import { txtCFG_AlvoMensal, txtCFG_Nome } from '../profile/config';
 import { iniciar } from './startup';
 import { btnCloseAplicativo } from './closing';
@@ -12,8 +12,6 @@ async function start(registros: Record<string, string>) {
   for (const [k, v] of Object.entries(registros)) f.store.set(k, v);
   await iniciar();
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('closing from the top bar', () => {
   beforeEach(() => start({ 'CFG^0^': 'K7P2QX9MWA^^Maria^^50^0^^^', SIS_ULTSAL: '01/12/2026' }));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { iniciar } from '../app/startup';
-import { instalarFake, type FakePlatform } from '../platform/fake';
+import { flush, instalarFake, type FakePlatform } from '../platform/fake';
 import { painel } from '../ui/messages';
 import { Backup_Enviar } from './backup';
 import {
@@ -28,7 +28,6 @@ async function abrir(registros: Record<string, string>, agora = new Date(2026, 1
   parar = ligarCopiaAutomatica();
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const backups = () => f.requests.filter((r) => r.url === '/lumatra/backup.asp');
 
 /** Three years of a day every day, with a note: well past 64 KiB as posted. */

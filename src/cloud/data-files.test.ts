@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lerCsv } from '../../test/setup/csv';
 import { iniciar } from '../app/startup';
-import { instalarFake, type FakePlatform } from '../platform/fake';
+import { flush, instalarFake, type FakePlatform } from '../platform/fake';
 import { painel } from '../ui/messages';
 import { telas } from '../ui/screens';
 import {
@@ -35,8 +35,6 @@ beforeEach(async () => {
   for (const [k, v] of Object.entries(REGISTROS)) f.store.set(k, v);
   await iniciar();
 });
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the data file', () => {
   it('is the snapshot with a check line, named by the date, and reads back whole', async () => {

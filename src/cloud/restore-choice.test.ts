@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { iniciar } from '../app/startup';
-import { instalarFake, type FakePlatform } from '../platform/fake';
+import { flush, instalarFake, type FakePlatform } from '../platform/fake';
 import { painel } from '../ui/messages';
 import { lerListaCopias } from './client';
 import {
@@ -30,7 +30,6 @@ beforeEach(async () => {
   txtRES_Login.value = 'K7P2QX9MWA';
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const pedido = (url: string) => f.requests.find((r) => r.url === '/lumatra/' + url);
 
 const LISTA =

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instalarFake, type FakePlatform } from '../platform/fake';
+import { flush, instalarFake, type FakePlatform } from '../platform/fake';
 import { painel } from '../ui/messages';
 import { iniciar } from '../app/startup';
 import { MSG_NADA, MSG_SEM_ESPACO_RESTAURAR, MSG_SEM_INTERNET, Restaurar } from './restore';
@@ -27,8 +27,6 @@ beforeEach(async () => {
   await iniciar();
   txtRES_Login.value = '  NEWCODE12 ';
 });
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** Answers the restore of a server that keeps no list of copies (it answers the list 404). */
 async function responder(fn: (r: (typeof f.requests)[number]) => void) {

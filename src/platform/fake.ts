@@ -358,3 +358,9 @@ export function instalarFake(start?: Date): FakePlatform {
   instalarPlataforma(f);
   return f;
 }
+
+/**
+ * Lets every promise already settled run its callbacks: a real timer turn, after the
+ * microtasks, so a reply the test just gave reaches the operation awaiting it.
+ */
+export const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { iniciar } from '../app/startup';
-import { instalarFake, type FakePlatform } from '../platform/fake';
+import { flush, instalarFake, type FakePlatform } from '../platform/fake';
 import { painel } from '../ui/messages';
 import { AVISO_SALVAMENTO, txtCFG_Login, ultimoSalvamento } from './config';
 import {
@@ -30,8 +30,6 @@ beforeEach(async () => {
   for (const [k, v] of Object.entries(GUARDADO)) f.store.set(k, v);
   await iniciar();
 });
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function apagar(responder: (r: FakePlatform['requests'][number]) => void) {
   btnApagarNuvem();

@@ -11,6 +11,7 @@ const reposicoes: (() => void)[] = [];
 
 /** A value of the state, with its start; opcoes names it (comNome). */
 function valor<T>(inicial: T, opcoes: { name: string } | undefined): Signal<T> {
+  // eslint-disable-next-line no-restricted-syntax -- every caller of valor passes comNome(...)
   const s = signal(inicial, opcoes);
   reposicoes.push(() => (s.value = inicial));
   return s;

@@ -10,17 +10,26 @@ test.use({ serviceWorkers: 'allow' });
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
 
-/** The state of the worker now serving the page's scope ('' while there is none). */
-function estadoDoTrabalhador(page: Page): Promise<string> {
+/** The states of the page's registration: the worker serving its scope and the one waiting. */
+function trabalhadores(page: Page): Promise<{ ativo: string; esperando: string }> {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
-    return reg?.active?.state ?? '';
+    return { ativo: reg?.active?.state ?? '', esperando: reg?.waiting?.state ?? '' };
   });
+}
+
+// Chromium installs and activates a worker on its own time, which a busy machine stretches
+// past the usual five seconds: the polls wait for the worker's state for most of a test.
+const VEZ_DO_TRABALHADOR = { timeout: 20_000 };
+
+/** Waits until the page's registration holds these states. */
+async function trabalhadoresEm(page: Page, ativo: string, esperando = '') {
+  await expect.poll(() => trabalhadores(page), VEZ_DO_TRABALHADOR).toEqual({ ativo, esperando });
 }
 
 async function comTrabalhadorAtivo(page: Page) {
   await abrir(page, { agora: AGORA });
-  await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
+  await trabalhadoresEm(page, 'activated');
 }
 
 test('once loaded, the app starts with no network and saves a day and a return visit', async ({
@@ -67,7 +76,7 @@ test('a start after the first takes the page and its files from the copy, never 
 }) => {
   // The phone's own clock: a test's clock hides the page's timing entries.
   await abrir(page);
-  await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
+  await trabalhadoresEm(page, 'activated');
   await page.reload();
   await pronto(page);
   // Where each came from, as the browser's static routes report it: "cache", not the worker.
@@ -173,9 +182,6 @@ test('the install icons are PNGs of their sizes, and Chromium finds the app inst
 });
 
 test.describe('a new version', () => {
-  // Chromium schedules a worker's activation on its own time, which a busy machine stretches.
-  test.describe.configure({ retries: 2 });
-
   test('waits while the app is open and takes over at the next start', async ({
     page,
   }, testInfo) => {
@@ -191,7 +197,7 @@ test.describe('a new version', () => {
       await page.clock.setFixedTime(AGORA);
       await page.goto(origem + '/');
       await pronto(page);
-      await expect.poll(() => estadoDoTrabalhador(page)).toBe('activated');
+      await trabalhadoresEm(page, 'activated');
       // The second start is the first one the copy serves.
       await page.reload();
       await pronto(page);
@@ -209,13 +215,7 @@ test.describe('a new version', () => {
       // The compressed copies were of the old version; without them the server sends sw.js.
       for (const copia of [sw + '.br', sw + '.gz']) rmSync(copia, { force: true });
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      await expect
-        .poll(() =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? '',
-          ),
-        )
-        .toBe('installed');
+      await trabalhadoresEm(page, 'activated', 'installed');
       expect((await cachesDaPagina()).sort()).toEqual([antiga, 'lumatra-nova'].sort());
       await expect(page.locator('#txtREV_Detalhes')).toHaveValue('meio da digitação');
       expect(await telasVisiveis(page)).toEqual(['idCadRevisita']);
@@ -227,8 +227,11 @@ test.describe('a new version', () => {
       await outra.clock.setFixedTime(AGORA);
       await outra.goto(origem + '/');
       await pronto(outra);
-      await expect.poll(() => outra.evaluate(() => caches.keys())).toEqual(['lumatra-nova']);
-      expect(await estadoDoTrabalhador(outra)).toBe('activated');
+      // The old copy goes while the new version activates, which then ends.
+      await expect
+        .poll(() => outra.evaluate(() => caches.keys()), VEZ_DO_TRABALHADOR)
+        .toEqual(['lumatra-nova']);
+      await trabalhadoresEm(outra, 'activated');
     } finally {
       await app.close();
     }

@@ -1,6 +1,6 @@
 // The layer rules in eslint.config.js, checked on probe files: each arrow the lint must
 // refuse, and a few imports it must let through, so that no rule can quietly vanish.
-// Also: no module of the app imports itself back through others.
+// Also: no module of the app or the server imports itself back through others.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -63,18 +63,72 @@ describe('the lint refuses every arrow that points the wrong way', () => {
     ['navigator', 'console.log(navigator.onLine);', 'no-restricted-globals'],
     ['the clock', 'console.log(Date.now());', 'no-restricted-syntax'],
     ['the date of now', 'console.log(new Date());', 'no-restricted-syntax'],
+    ['the date of now as text', 'console.log(Date());', 'no-restricted-syntax'],
   ])('%s outside the platform', async (_, codigo, regra) => {
-    for (const arquivo of ['src/activity/probe.ts', 'src/ui/probe.ts', 'src/app/probe.ts']) {
+    for (const arquivo of ['src/activity/probe.ts', 'src/ui/probe.ts', 'src/app/Probe.tsx']) {
       expect(await regras(arquivo, codigo + '\nexport {};\n')).toContain(regra);
     }
   });
 
-  it('refuses a signal without its name', async () => {
-    const sinal = "import { signal } from '@preact/signals';\nexport const s = signal(0);\n";
+  it.each([
+    ...['window', 'globalThis', 'self'].flatMap((escopo) =>
+      [
+        'localStorage.getItem("k")',
+        'sessionStorage.clear()',
+        'fetch("/x")',
+        'navigator.onLine',
+      ].map((uso) => `void ${escopo}.${uso};`),
+    ),
+    'const { fetch: f } = window;\nvoid f("/x");',
+  ])('%s outside the platform', async (codigo) => {
+    for (const arquivo of ['src/activity/probe.ts', 'src/ui/probe.ts', 'src/app/Probe.tsx']) {
+      expect(await regras(arquivo, codigo + '\nexport {};\n')).toContain(
+        'no-restricted-properties',
+      );
+    }
+    expect(await regras('src/platform/probe.ts', codigo + '\nexport {};\n')).toEqual([]);
+  });
+
+  it.each([
+    ['setTimeout(() => {}, 10);', 'no-restricted-globals'],
+    ['setInterval(() => {}, 10);', 'no-restricted-globals'],
+    ['clearTimeout(1);', 'no-restricted-globals'],
+    ['window.setTimeout(() => {}, 10);', 'no-restricted-properties'],
+    ['globalThis.setInterval(() => {}, 10);', 'no-restricted-properties'],
+    ['self.clearInterval(1);', 'no-restricted-properties'],
+  ])('%s outside the platform and the views', async (codigo, regra) => {
+    for (const arquivo of ['src/tools/probe.ts', 'src/ui/probe.ts', 'src/app/probe.ts']) {
+      expect(await regras(arquivo, codigo + '\nexport {};\n')).toContain(regra);
+    }
+    for (const arquivo of ['src/platform/probe.ts', 'src/activity/Probe.tsx'])
+      expect(await regras(arquivo, codigo + '\nexport {};\n')).toEqual([]);
+  });
+
+  it('refuses a module loaded later anywhere in the app but its tests', async () => {
+    const codigo = 'void import("./x");\nexport {};\n';
+    for (const arquivo of ['src/activity/probe.ts', 'src/platform/probe.ts', 'src/main.tsx'])
+      expect(await regras(arquivo, codigo)).toContain('no-restricted-syntax');
+    expect(await regras('src/app/probe.test.ts', codigo)).toEqual([]);
+  });
+
+  it.each([
+    ['without a name', 'signal(0)'],
+    ['named by hand', "signal(0, { name: 's' })"],
+    ['named by a value', 'signal(0, nome)'],
+    ['named by another call', "signal(0, outroNome('s'))"],
+    ['a computed without a name', 'computed(() => 1)'],
+  ])('refuses a signal %s', async (_, chamada) => {
+    const sinal = [
+      "import { signal, computed } from '@preact/signals';",
+      "const nome = { name: 's' };",
+      'const outroNome = (name: string) => ({ name });',
+      `export const s = ${chamada};`,
+      'void [signal, computed, nome, outroNome];',
+    ].join('\n');
     expect(await regras('src/contacts/probe.ts', sinal)).toContain('no-restricted-syntax');
-    const nomeado = sinal.replace('(0)', "(0, comNome('s'))");
+    const nomeado = sinal.replace(`= ${chamada}`, "= signal(0, comNome('s'))");
     expect(
-      await regras('src/ui/probe.ts', "import { comNome } from './nomes';\n" + nomeado),
+      await regras('src/ui/probe.ts', "import { comNome } from './signal-names';\n" + nomeado),
     ).toEqual([]);
   });
 
@@ -99,7 +153,7 @@ describe('the lint refuses every arrow that points the wrong way', () => {
   });
 });
 
-/** Every .ts/.tsx file under dir. */
+/** Every .ts/.tsx file under dir, its tests left out. */
 function fontes(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.test.ts'))
@@ -107,22 +161,22 @@ function fontes(dir: string): string[] {
 }
 
 function resolver(de: string, alvo: string, existentes: Set<string>): string | undefined {
-  const base = resolve(dirname(de), alvo);
+  // The server names a module by the .js it compiles to.
+  const base = resolve(dirname(de), alvo.replace(/\.js$/, ''));
   return [base, base + '.ts', base + '.tsx', join(base, 'index.ts')].find((c) => existentes.has(c));
 }
 
-it('no module of the app imports itself back', () => {
-  const arquivos = fontes(join(raiz, 'src'));
-  const existentes = new Set(arquivos);
+/** The import cycles among these modules (path → text), each as a → b → a. */
+function ciclos(textos: Map<string, string>): string[] {
+  const existentes = new Set(textos.keys());
   const grafo = new Map<string, string[]>();
-  for (const a of arquivos) {
-    const texto = readFileSync(a, 'utf8');
-    const alvos = [...texto.matchAll(/^(?:import|export)\s[^;]*?from\s+'(\.[^']+)'/gms)]
+  for (const [a, texto] of textos) {
+    const alvos = [...texto.matchAll(/^(?:import|export)\s(?:[^;]*?from\s+)?'(\.[^']+)'/gms)]
       .map((m) => resolver(a, m[1]!, existentes))
       .filter((x): x is string => x !== undefined);
     grafo.set(a, alvos);
   }
-  const ciclos: string[] = [];
+  const achados: string[] = [];
   const estado = new Map<string, 'aberto' | 'feito'>();
   const pilha: string[] = [];
   const visitar = (n: string) => {
@@ -130,7 +184,7 @@ it('no module of the app imports itself back', () => {
     pilha.push(n);
     for (const m of grafo.get(n) ?? []) {
       if (estado.get(m) === 'aberto') {
-        ciclos.push(
+        achados.push(
           pilha
             .slice(pilha.indexOf(m))
             .concat(m)
@@ -142,6 +196,25 @@ it('no module of the app imports itself back', () => {
     pilha.pop();
     estado.set(n, 'feito');
   };
-  for (const a of arquivos) if (!estado.has(a)) visitar(a);
-  expect(ciclos).toEqual([]);
+  for (const a of textos.keys()) if (!estado.has(a)) visitar(a);
+  return achados;
+}
+
+describe('no module imports itself back through others', () => {
+  it('in the app and in the server', () => {
+    const arquivos = [...fontes(join(raiz, 'src')), ...fontes(join(raiz, 'server'))];
+    expect(ciclos(new Map(arquivos.map((a) => [a, readFileSync(a, 'utf8')])))).toEqual([]);
+  });
+
+  it('finds a cycle through the .js names the server imports by', () => {
+    const modulo = (nome: string, texto: string) => [join(raiz, 'server', nome), texto] as const;
+    const textos = new Map([
+      modulo('routes.ts', "import { abrir } from './storage/open.js';\nexport const r = 1;"),
+      modulo('storage/open.ts', "import type {\n  R,\n} from '../routes.js';\nexport {};"),
+      modulo('app.ts', "import './routes.js';"),
+    ]);
+    expect(ciclos(textos)).toEqual([
+      'server/routes.ts → server/storage/open.ts → server/routes.ts',
+    ]);
+  });
 });
