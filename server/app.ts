@@ -13,7 +13,7 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerSettings } from './settings.js';
-import type { SnapshotStore } from './storage/snapshots.js';
+import type { Contadores, SnapshotStore } from './storage/snapshots.js';
 import { lerCorpo } from './body.js';
 import { chaveDoEndereco } from './budget.js';
 import { lerFormulario } from './form.js';
@@ -24,6 +24,8 @@ import { opcoesDeLog, UmaLinhaPorPedido } from './log.js';
 export interface AppOptions {
   settings: ServerSettings;
   store: SnapshotStore;
+  /** What the guessing budget and the per-code backup limit count with. */
+  contadores: Contadores;
   /** Where log lines go; none means no logging. */
   logStream?: NodeJS.WritableStream;
   /** Extra Fastify options (the HTTPS certificate). */
@@ -33,6 +35,7 @@ export interface AppOptions {
 export async function buildApp({
   settings,
   store,
+  contadores,
   logStream,
   https,
 }: AppOptions): Promise<FastifyInstance> {
@@ -101,7 +104,7 @@ export async function buildApp({
   });
 
   await app.register(rateLimit, { global: false, cache: 50_000 });
-  await app.register(cloudRoutes, { store, settings });
+  await app.register(cloudRoutes, { store, contadores, settings });
 
   await app.register(fastifyStatic, {
     root: settings.appDir,

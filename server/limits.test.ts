@@ -24,6 +24,7 @@ async function servidor(over: Partial<ServerSettings> = {}): Promise<Servico> {
     port: 0,
     dataDir: dir,
     appDir: dir,
+    threads: 'inline',
     ...over,
   });
 }

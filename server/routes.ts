@@ -12,6 +12,7 @@ import type { ServerSettings } from './settings.js';
 import {
   BancoIndisponivel,
   type AoDanificar,
+  type Contadores,
   type Copia,
   type SnapshotStore,
 } from './storage/snapshots.js';
@@ -113,7 +114,11 @@ function lerCopia(f: Formulario): number | null | undefined {
 
 export async function cloudRoutes(
   app: FastifyInstance,
-  { store, settings }: { store: SnapshotStore; settings: ServerSettings },
+  {
+    store,
+    contadores,
+    settings,
+  }: { store: SnapshotStore; contadores: Contadores; settings: ServerSettings },
 ): Promise<void> {
   const limite = (l: { max: number; windowMs: number }) => ({
     rateLimit: { max: l.max, timeWindow: l.windowMs },
@@ -131,7 +136,7 @@ export async function cloudRoutes(
     return responder(reply, 'failed');
   });
 
-  const guessing = orcamento(store, settings);
+  const guessing = orcamento(contadores, settings);
   /** Answers 429 when the address has spent its guessing budget; then true. */
   async function semOrcamento(request: FastifyRequest, reply: FastifyReply, agora: Date) {
     const espera = await guessing.esgotado(request.ip, agora);

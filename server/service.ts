@@ -23,10 +23,10 @@ export async function iniciarServico(
     settings.tlsCert && settings.tlsKey
       ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
       : undefined;
-  const store = await openStore(settings);
+  const { store, contadores } = await openStore(settings);
   let app: FastifyInstance;
   try {
-    app = await buildApp({ settings, store, logStream, https });
+    app = await buildApp({ settings, store, contadores, logStream, https });
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     await store.close();

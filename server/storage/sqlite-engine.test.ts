@@ -3,7 +3,7 @@
 
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { motorSqlite } from './sqlite.js';
+import { motorSqlite } from './sqlite-engine.js';
 
 function banco() {
   const db = new Database(':memory:');
