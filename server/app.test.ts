@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from './app.js';
 import { decodificarValor, lerFormulario } from './form.js';
-import { iniciarServico } from './service.js';
+import { iniciarServico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { chaveDaPasta, chaveDe } from './storage/cipher.js';
 import type { SnapshotStore } from './storage/snapshots.js';

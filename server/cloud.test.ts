@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALFABETO } from './codes.js';
-import { iniciarServico, type Servico } from './service.js';
+import { iniciarServico, type Servico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { chaveDaPasta, chaveDe } from './storage/cipher.js';
 import { openPostgres } from './storage/postgres.js';

@@ -8,7 +8,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { iniciarServico, type Servico } from './service.js';
+import { iniciarServico, type Servico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 
 const dirs: string[] = [];

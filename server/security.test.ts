@@ -13,7 +13,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { chaveDoEndereco } from './budget.js';
-import { iniciarServico } from './service.js';
+import { iniciarServico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { openPostgres } from './storage/postgres.js';
 import type { Armazenamento } from './storage/snapshots.js';
