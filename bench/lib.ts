@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { iniciarServico } from '../server/service.js';
+import { iniciarServico } from '../server/composition.js';
 import { settingsFromEnv, type ServerSettings } from '../server/settings.js';
 
 export interface Figure {

@@ -13,11 +13,12 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from './app.js';
 import { decodificarValor, lerFormulario } from './form.js';
-import { iniciarServico } from './service.js';
+import { iniciarServico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { chaveDaPasta, chaveDe } from './storage/cipher.js';
 import type { SnapshotStore } from './storage/snapshots.js';
-import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
+import { contadoresEmMemoria } from './storage/counters.js';
+import { ARQUIVO, openSqlite } from './storage/sqlite.js';
 import { certificadoDeTeste, temOpenssl } from '../test/setup/certificate';
 
 const dirs: string[] = [];
@@ -31,7 +32,14 @@ afterAll(() => {
 });
 
 function settings(over: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...settingsFromEnv({}), port: 0, dataDir: tmp(), appDir: tmp(), ...over };
+  return {
+    ...settingsFromEnv({}),
+    port: 0,
+    dataDir: tmp(),
+    appDir: tmp(),
+    threads: 'inline',
+    ...over,
+  };
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -98,8 +106,8 @@ describe('the built app', () => {
       writeFileSync(join(s.appDir, 'index.html'), '<!doctype html><title>Lumatra</title>');
       writeFileSync(join(s.appDir, 'manifest.webmanifest'), '{"name":"Lumatra"}');
       writeFileSync(join(s.appDir, 'sw.js'), 'self;');
-      store = openSqliteStore(s.dataDir, 10);
-      app = await buildApp({ settings: s, store });
+      store = openSqlite(s.dataDir, 10, { threads: 'inline' }).store;
+      app = await buildApp({ settings: s, store, contadores: contadoresEmMemoria() });
     });
     afterAll(async () => {
       await app.close();
@@ -125,8 +133,8 @@ describe('the built app', () => {
     writeFileSync(join(s.appDir, 'index.html'), '<!doctype html><title>Lumatra</title>');
     writeFileSync(join(s.appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(s.appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
-    const store = openSqliteStore(s.dataDir, 10);
-    const app = await buildApp({ settings: s, store });
+    const store = openSqlite(s.dataDir, 10, { threads: 'inline' }).store;
+    const app = await buildApp({ settings: s, store, contadores: contadoresEmMemoria() });
     const cache = async (url: string) => {
       const r = await app.inject({ url });
       return [r.statusCode, r.headers['cache-control']];
@@ -151,8 +159,8 @@ describe('the built app', () => {
     writeFileSync(join(s.appDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync(js));
     writeFileSync(join(s.appDir, 'manifest.webmanifest'), manifesto);
     writeFileSync(join(s.appDir, 'manifest.webmanifest.gz'), gzipSync(manifesto));
-    const store = openSqliteStore(s.dataDir, 10);
-    const app = await buildApp({ settings: s, store });
+    const store = openSqlite(s.dataDir, 10, { threads: 'inline' }).store;
+    const app = await buildApp({ settings: s, store, contadores: contadoresEmMemoria() });
     const pedir = (url: string, aceita: string) =>
       app.inject({ url, headers: { 'accept-encoding': aceita } });
 
@@ -182,8 +190,8 @@ describe('client addresses', () => {
     [['10.0.0.1'], [200, 200, 429, 200]],
   ])('with trustProxy %j the limit sees X-Forwarded-For', async (trustProxy, esperado) => {
     const s = settings({ trustProxy, rateRestore: { max: 2, windowMs: 60_000 } });
-    const store = openSqliteStore(s.dataDir, 10);
-    const app = await buildApp({ settings: s, store });
+    const store = openSqlite(s.dataDir, 10, { threads: 'inline' }).store;
+    const app = await buildApp({ settings: s, store, contadores: contadoresEmMemoria() });
     const statuses: number[] = [];
     for (const cliente of ['1.1.1.1', '1.1.1.1', '1.1.1.1', '2.2.2.2']) {
       const r = await app.inject({
@@ -207,14 +215,19 @@ describe('the log', () => {
     const stream = new PassThrough();
     stream.on('data', (d: Buffer) => linhas.push(...d.toString().split('\n')));
     const s = settings();
-    const real = openSqliteStore(s.dataDir, 10);
+    const real = openSqlite(s.dataDir, 10, { threads: 'inline' }).store;
     // A store that fails the way a driver does, with the values it was given attached.
     const store: SnapshotStore = {
       ...real,
       latestSnapshot: (code) =>
         Promise.reject(Object.assign(new Error('db down'), { detail: `Key (code)=(${code})` })),
     };
-    const app = await buildApp({ settings: s, store, logStream: stream });
+    const app = await buildApp({
+      settings: s,
+      store,
+      contadores: contadoresEmMemoria(),
+      logStream: stream,
+    });
     const code = (await app.inject({ method: 'POST', url: '/lumatra/criarlogin.asp' })).body.slice(
       3,
     );

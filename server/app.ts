@@ -1,5 +1,6 @@
-// The HTTP face of the server: the three cloud endpoints and the built app as static
-// files. buildApp returns the Fastify instance; service.ts listens and stops it.
+// The HTTP face of the server: the cloud endpoints over the service that the store and the
+// counters make, and the built app as static files. buildApp returns the Fastify
+// instance; composition.ts listens and stops it.
 
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
@@ -13,17 +14,20 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerSettings } from './settings.js';
-import type { SnapshotStore } from './storage/snapshots.js';
+import type { Contadores, SnapshotStore } from './storage/snapshots.js';
 import { lerCorpo } from './body.js';
-import { chaveDoEndereco } from './budget.js';
+import { chaveDoEndereco, orcamento } from './budget.js';
 import { lerFormulario } from './form.js';
 import { cabecalhos } from './headers.js';
 import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
 import { opcoesDeLog, UmaLinhaPorPedido } from './log.js';
+import { servicoDeCopias } from './service.js';
 
 export interface AppOptions {
   settings: ServerSettings;
   store: SnapshotStore;
+  /** What the guessing budget and the per-code backup limit count with. */
+  contadores: Contadores;
   /** Where log lines go; none means no logging. */
   logStream?: NodeJS.WritableStream;
   /** Extra Fastify options (the HTTPS certificate). */
@@ -33,6 +37,7 @@ export interface AppOptions {
 export async function buildApp({
   settings,
   store,
+  contadores,
   logStream,
   https,
 }: AppOptions): Promise<FastifyInstance> {
@@ -101,7 +106,8 @@ export async function buildApp({
   });
 
   await app.register(rateLimit, { global: false, cache: 50_000 });
-  await app.register(cloudRoutes, { store, settings });
+  const servico = servicoDeCopias(store, orcamento(contadores, settings));
+  await app.register(cloudRoutes, { servico, settings });
 
   await app.register(fastifyStatic, {
     root: settings.appDir,

@@ -1,8 +1,9 @@
 // The guessing budget: the lookups of codes that do not exist, counted per client address
 // across every route that tells whether a code exists. A code is 50 bits, so it is safe
 // exactly as long as nobody may ask about very many of them; a known code's own traffic
-// spends nothing here and has a generous limit of its own. The counters live where the
-// store keeps them, so that every process behind a load balancer spends one budget.
+// spends nothing here and has a generous limit of its own. It counts with the Contadores
+// the adapter opens beside the store (in PostgreSQL, so that every process behind a load
+// balancer spends one budget); the service asks it before each lookup and spends it after.
 
 import { isIPv6 } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';

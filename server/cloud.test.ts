@@ -11,12 +11,12 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALFABETO } from './codes.js';
-import { iniciarServico, type Servico } from './service.js';
+import { iniciarServico, type Servico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { chaveDaPasta, chaveDe } from './storage/cipher.js';
-import { openPostgresStore } from './storage/postgres.js';
+import { openPostgres } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
-import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
+import { ARQUIVO, openSqlite } from './storage/sqlite.js';
 
 interface Banco {
   /** Settings that point the server at this database. */
@@ -31,7 +31,7 @@ function sqlite(): Banco {
   const dir = mkdtempSync(join(tmpdir(), 'lumatra-sqlite-'));
   return {
     settings: () => ({ dataDir: dir, databaseUrl: undefined }),
-    open: () => Promise.resolve(openSqliteStore(dir, 10)),
+    open: () => Promise.resolve(openSqlite(dir, 10, { threads: 'inline' }).store),
     count: (code) => {
       const db = new Database(join(dir, ARQUIVO), { readonly: true });
       try {
@@ -59,7 +59,7 @@ function postgres(base: string): Banco {
     settings: () => ({ databaseUrl: u.toString(), codeKey: chave.toString('hex') }),
     open: async () => {
       await pronto();
-      return openPostgresStore(u.toString(), 10, { chave });
+      return (await openPostgres(u.toString(), 10, { chave, threads: 'inline' })).store;
     },
     count: async (code) => {
       const r = await admin.query(
@@ -137,7 +137,7 @@ async function emParalelo<T>(
 }
 
 function base(over: Partial<ServerSettings>): ServerSettings {
-  return { ...settingsFromEnv({}), port: 0, appDir: tmpdir(), ...over };
+  return { ...settingsFromEnv({}), port: 0, appDir: tmpdir(), threads: 'inline', ...over };
 }
 
 describe.each(ADAPTADORES)('%s', (_nome, ativo, fazer) => {

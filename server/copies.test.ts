@@ -17,9 +17,10 @@ import { buildApp } from './app.js';
 import { settingsFromEnv } from './settings.js';
 import { ARQUIVO_CHAVE, chaveDe, lerCodeKey } from './storage/cipher.js';
 import { contarConteudo } from './storage/contents.js';
-import { openPostgresStore } from './storage/postgres.js';
+import { openPostgres } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
-import { ARQUIVO, openSqliteStore } from './storage/sqlite.js';
+import { contadoresEmMemoria } from './storage/counters.js';
+import { ARQUIVO, openSqlite } from './storage/sqlite.js';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 
@@ -54,7 +55,8 @@ function sqlite(): Banco {
   return {
     nome: 'sqlite',
     dir: join(dir, 'dados'),
-    open: async (chave) => openSqliteStore(join(dir, 'dados'), 10, chave ? { chave } : {}),
+    open: async (chave) =>
+      openSqlite(join(dir, 'dados'), 10, { threads: 'inline', ...(chave ? { chave } : {}) }).store,
     sql: (texto, params = []) => {
       const db = new Database(arquivo);
       try {
@@ -94,7 +96,8 @@ function postgres(base: string): Banco {
     dir: '',
     open: async (chave) => {
       await pronto();
-      return openPostgresStore(u.toString(), 10, { chave: chave ?? padrao });
+      return (await openPostgres(u.toString(), 10, { chave: chave ?? padrao, threads: 'inline' }))
+        .store;
     },
     sql: async (texto, params = []) => {
       await pronto();
@@ -146,8 +149,13 @@ async function cliente(store: SnapshotStore): Promise<Cliente> {
   const log: string[] = [];
   const stream = new PassThrough();
   stream.on('data', (d: Buffer) => log.push(...d.toString().split('\n').filter(Boolean)));
-  const settings = { ...settingsFromEnv({}), appDir: tmpdir() };
-  const app = await buildApp({ settings, store, logStream: stream });
+  const settings = { ...settingsFromEnv({}), appDir: tmpdir(), threads: 'inline' as const };
+  const app = await buildApp({
+    settings,
+    store,
+    contadores: contadoresEmMemoria(),
+    logStream: stream,
+  });
   return {
     app,
     log,
@@ -507,14 +515,14 @@ describe('the server key', () => {
     expect(() => settingsFromEnv({ DATABASE_URL: 'postgres://x@y/z' })).toThrow(/CODE_KEY/);
     expect(settingsFromEnv({ DATABASE_URL: 'postgres://x@y/z', CODE_KEY: hex }).codeKey).toBe(hex);
     const pasta = join(dir, 'dados');
-    const store = openSqliteStore(pasta, 10);
+    const store = openSqlite(pasta, 10, { threads: 'inline' }).store;
     await store.createLogin('ABCDEFGHJK', new Date());
     await store.close();
     const chave = readFileSync(join(pasta, ARQUIVO_CHAVE), 'utf8');
     expect(chave).toMatch(/^[0-9a-f]{64}\n$/);
     expect(statSync(join(pasta, ARQUIVO_CHAVE)).mode & 0o777).toBe(0o600);
     // The next start reads the same key, so the code is still found.
-    const outra = openSqliteStore(pasta, 10);
+    const outra = openSqlite(pasta, 10, { threads: 'inline' }).store;
     expect(await outra.hasLogin('ABCDEFGHJK')).toBe(true);
     expect(readFileSync(join(pasta, ARQUIVO_CHAVE), 'utf8')).toBe(chave);
     await outra.close();

@@ -8,7 +8,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { iniciarServico, type Servico } from './service.js';
+import { iniciarServico, type Servico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 
 const dirs: string[] = [];
@@ -24,6 +24,7 @@ async function servidor(over: Partial<ServerSettings> = {}): Promise<Servico> {
     port: 0,
     dataDir: dir,
     appDir: dir,
+    threads: 'inline',
     ...over,
   });
 }

@@ -2,7 +2,7 @@
 // A setting it cannot start with is said in one line, and the process ends.
 
 import { settingsFromEnv } from './settings.js';
-import { iniciarServico, type Servico } from './service.js';
+import { iniciarServico, type Servico } from './composition.js';
 
 let servico: Servico;
 try {

@@ -1,38 +1,25 @@
 // The endpoints the app speaks to: the three of the original protocol, the list of kept
-// copies a restore chooses from, and the deletion of a login with all its copies. Each parses and checks its form, asks the
-// SnapshotStore, and names an outcome; `responder` is the one place where an outcome
-// becomes a status and a plain-text answer.
+// copies a restore chooses from, and the deletion of a login with all its copies. Each
+// reads and checks its form, hands it to the service (service.ts) and turns the outcome
+// into HTTP; `responder` is the one place where an outcome becomes a status and a
+// plain-text answer.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { orcamento } from './budget.js';
-import { lerCodigo, novoCodigo } from './codes.js';
 import { decodificarValor, Formulario } from './form.js';
 import { anotar } from './log.js';
+import type { Desfecho, ResultadoDoServico, ServicoDeCopias } from './service.js';
 import type { ServerSettings } from './settings.js';
-import {
-  BancoIndisponivel,
-  type AoDanificar,
-  type Copia,
-  type SnapshotStore,
-} from './storage/snapshots.js';
+import { BancoIndisponivel, type Copia } from './storage/snapshots.js';
 
 export type Resultado =
-  | 'created'
-  | 'stored'
-  | 'found'
-  | 'listed'
-  | 'deleted'
-  | 'nothing'
-  | 'unknown-login'
+  | ResultadoDoServico
   | 'bad-request'
   | 'too-large'
   | 'too-slow'
   | 'wrong-method'
   | 'unsupported-type'
-  | 'rate-limited'
   | 'closing'
-  | 'unavailable'
-  | 'failed';
+  | 'unavailable';
 
 // A restore with nothing to give back still succeeds as a request: the app tells "nothing
 // stored" (an answer not beginning with "OK") apart from a failed request.
@@ -111,35 +98,30 @@ function lerCopia(f: Formulario): number | null | undefined {
   return /^\d{1,15}$/.test(t.trim()) ? Number(t.trim()) : null;
 }
 
+/** Answers with the service's outcome, `dados` after its status text. */
+function concluir(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  d: Desfecho<unknown>,
+  dados?: string | Buffer,
+): void {
+  if (d.nota) anotar(request, d.nota);
+  if (d.espera !== undefined) reply.header('Retry-After', String(d.espera));
+  responder(reply, d.resultado, dados);
+}
+
 export async function cloudRoutes(
   app: FastifyInstance,
-  { store, settings }: { store: SnapshotStore; settings: ServerSettings },
+  { servico, settings }: { servico: ServicoDeCopias; settings: ServerSettings },
 ): Promise<void> {
   const limite = (l: { max: number; windowMs: number }) => ({
     rateLimit: { max: l.max, timeWindow: l.windowMs },
   });
 
   app.post(CAMINHOS.criar, { config: limite(settings.rateLogin) }, async (request, reply) => {
-    // 50 bits make a collision rare; a few tries make a failure practically impossible.
-    for (let i = 0; i < 5; i++) {
-      const codigo = novoCodigo();
-      if ((await store.createLogin(codigo, new Date())) === 'created') {
-        anotar(request, { login: store.tag(codigo), outcome: 'login created' });
-        return responder(reply, 'created', codigo);
-      }
-    }
-    return responder(reply, 'failed');
+    const d = await servico.criarLogin(request);
+    concluir(request, reply, d, d.valor);
   });
-
-  const guessing = orcamento(store, settings);
-  /** Answers 429 when the address has spent its guessing budget; then true. */
-  async function semOrcamento(request: FastifyRequest, reply: FastifyReply, agora: Date) {
-    const espera = await guessing.esgotado(request.ip, agora);
-    if (espera === 0) return false;
-    reply.header('Retry-After', String(espera));
-    responder(reply, 'rate-limited');
-    return true;
-  }
 
   app.post(CAMINHOS.backup, async (request, reply) => {
     const f = campos(request);
@@ -148,85 +130,30 @@ export async function cloudRoutes(
     const log = f.texto('log');
     if (ll === undefined || ll.length === 0 || log === undefined)
       return responder(reply, 'bad-request');
-    const agora = new Date();
-    if (await semOrcamento(request, reply, agora)) return;
-    const codigo = lerCodigo(log);
-    if (!codigo) {
-      await guessing.gastar(request.ip, agora, request.log);
-      return responder(reply, 'unknown-login');
-    }
-    const espera = await guessing.backupDoCodigo(codigo, agora);
-    if (espera > 0) {
-      reply.header('Retry-After', String(espera));
-      return responder(reply, 'rate-limited');
-    }
-    const bytes = ll.length;
-    const r = await store.putSnapshot(codigo, ll, agora);
-    if (r === 'unknown-login') await guessing.gastar(request.ip, agora, request.log);
-    anotar(request, { login: store.tag(codigo), bytes, outcome: 'backup ' + r });
-    return responder(reply, r);
+    concluir(request, reply, await servico.backup(request, log, ll));
   });
-
-  const danificada =
-    (request: FastifyRequest): AoDanificar =>
-    (c) =>
-      request.log.error({ login: c.login, copy: c.id }, 'stored copy failed its check, skipped');
 
   app.post(CAMINHOS.restore, { config: limite(settings.rateRestore) }, async (request, reply) => {
     const f = campos(request);
+    // "sen" is read by nobody: no login here has a password.
     const log = f.texto('log');
-    // Without "copia", the newest copy, as phones that know no list ask for it.
     const copia = lerCopia(f);
     if (log === undefined || copia === null) return responder(reply, 'bad-request');
-    const agora = new Date();
-    if (await semOrcamento(request, reply, agora)) return;
-    // "sen" is read by nobody: no login here has a password.
-    const codigo = lerCodigo(log);
-    const snapshot = !codigo
-      ? null
-      : copia === undefined
-        ? await store.latestSnapshot(codigo, danificada(request))
-        : await store.getSnapshot(codigo, copia, danificada(request));
-    // Nothing found: a code that does not exist spends from the budget, a login that has
-    // stored nothing yet does not.
-    if (!snapshot && !(codigo && (await store.hasLogin(codigo))))
-      await guessing.gastar(request.ip, agora, request.log);
-    anotar(request, {
-      login: codigo ? store.tag(codigo) : null,
-      ...(copia === undefined ? {} : { copy: copia }),
-      outcome: 'restore ' + (snapshot ? 'found' : 'nothing'),
-    });
-    if (!snapshot) return responder(reply, 'nothing');
-    return responder(reply, 'found', decodificarValor(snapshot));
+    const d = await servico.restaurar(request, log, copia);
+    concluir(request, reply, d, d.valor && decodificarValor(d.valor));
   });
 
   app.post(CAMINHOS.copias, { config: limite(settings.rateRestore) }, async (request, reply) => {
     const log = campos(request).texto('log');
     if (log === undefined) return responder(reply, 'bad-request');
-    const agora = new Date();
-    if (await semOrcamento(request, reply, agora)) return;
-    const codigo = lerCodigo(log);
-    const copias = codigo ? await store.listSnapshots(codigo) : null;
-    if (!copias) await guessing.gastar(request.ip, agora, request.log);
-    anotar(request, {
-      login: codigo ? store.tag(codigo) : null,
-      copies: copias?.length ?? 0,
-      outcome: 'copies ' + (copias ? 'listed' : 'nothing'),
-    });
-    if (!copias) return responder(reply, 'nothing');
-    return responder(reply, 'listed', copias.map((c) => '\n' + linhaDaLista(c)).join(''));
+    const d = await servico.listar(request, log);
+    concluir(request, reply, d, d.valor?.map((c) => '\n' + linhaDaLista(c)).join(''));
   });
 
   app.post(CAMINHOS.apagar, { config: limite(settings.rateRestore) }, async (request, reply) => {
     const log = campos(request).texto('log');
     if (log === undefined) return responder(reply, 'bad-request');
-    const agora = new Date();
-    if (await semOrcamento(request, reply, agora)) return;
-    const codigo = lerCodigo(log);
-    const r = codigo ? await store.deleteLogin(codigo) : 'unknown-login';
-    if (r === 'unknown-login') await guessing.gastar(request.ip, agora, request.log);
-    anotar(request, { login: codigo ? store.tag(codigo) : null, outcome: 'delete ' + r });
-    return responder(reply, r === 'deleted' ? 'deleted' : 'nothing');
+    concluir(request, reply, await servico.apagar(request, log));
   });
 
   for (const url of Object.values(CAMINHOS)) {

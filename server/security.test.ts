@@ -13,17 +13,17 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { chaveDoEndereco } from './budget.js';
-import { iniciarServico } from './service.js';
+import { iniciarServico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
-import { openPostgresStore } from './storage/postgres.js';
-import type { SnapshotStore } from './storage/snapshots.js';
-import { openSqliteStore } from './storage/sqlite.js';
+import { openPostgres } from './storage/postgres.js';
+import type { Armazenamento } from './storage/snapshots.js';
+import { openSqlite } from './storage/sqlite.js';
 import { certificadoDeTeste, temOpenssl } from '../test/setup/certificate';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 
 interface Banco {
-  open(): Promise<SnapshotStore>;
+  open(): Promise<Armazenamento>;
   /** Whether two stores opened here share their counters, as processes on PostgreSQL do. */
   compartilhado: boolean;
   cleanup(): Promise<void>;
@@ -32,7 +32,7 @@ interface Banco {
 function sqlite(): Banco {
   const dir = mkdtempSync(join(tmpdir(), 'lumatra-sec-'));
   return {
-    open: () => Promise.resolve(openSqliteStore(dir, 10)),
+    open: () => Promise.resolve(openSqlite(dir, 10, { threads: 'inline' })),
     compartilhado: false,
     cleanup: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
   };
@@ -48,7 +48,7 @@ function postgres(base: string): Banco {
   return {
     open: async () => {
       await (criado ??= admin.query(`CREATE SCHEMA ${schema}`));
-      return openPostgresStore(u.toString(), 10, { chave });
+      return openPostgres(u.toString(), 10, { chave, threads: 'inline' });
     },
     compartilhado: true,
     cleanup: async () => {
@@ -64,7 +64,7 @@ const ADAPTADORES: [string, boolean, () => Banco][] = [
 ];
 
 function settings(over: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...settingsFromEnv({}), port: 0, appDir: tmpdir(), ...over };
+  return { ...settingsFromEnv({}), port: 0, appDir: tmpdir(), threads: 'inline', ...over };
 }
 
 interface Cliente {
@@ -77,11 +77,11 @@ interface Cliente {
   ): Promise<{ status: number; body: string; retry?: string }>;
 }
 
-async function cliente(store: SnapshotStore, over: Partial<ServerSettings>): Promise<Cliente> {
+async function cliente(aberto: Armazenamento, over: Partial<ServerSettings>): Promise<Cliente> {
   const log: string[] = [];
   const stream = new PassThrough();
   stream.on('data', (d: Buffer) => log.push(...d.toString().split('\n').filter(Boolean)));
-  const app = await buildApp({ settings: settings(over), store, logStream: stream });
+  const app = await buildApp({ settings: settings(over), ...aberto, logStream: stream });
   return {
     app,
     log,
@@ -103,7 +103,7 @@ const palpite = (i: number) => ('2222' + String(100_000 + i)).slice(0, 10).repla
 
 describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
   let banco: Banco;
-  let stores: SnapshotStore[];
+  let stores: Armazenamento[];
   let a: Cliente;
   let b: Cliente;
   let codigo: string;
@@ -117,15 +117,15 @@ describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
     banco = fazer();
     // Two servers: on PostgreSQL they stand for two processes behind one load balancer.
     stores = [await banco.open(), await banco.open()];
-    a = await cliente(stores[0] as SnapshotStore, LIMITES);
-    b = await cliente(stores[1] as SnapshotStore, LIMITES);
+    a = await cliente(stores[0] as Armazenamento, LIMITES);
+    b = await cliente(stores[1] as Armazenamento, LIMITES);
     codigo = (await a.post('/lumatra/criarlogin.asp', '')).body.slice(3);
     expect((await a.post('/lumatra/backup.asp', `log=${codigo}&ll=meu`)).body).toBe('OK');
   });
   afterAll(async () => {
     await a?.app.close();
     await b?.app.close();
-    for (const s of stores ?? []) await s.close();
+    for (const s of stores ?? []) await s.store.close();
     await banco?.cleanup();
   });
 
@@ -179,7 +179,7 @@ describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
   });
 
   it.skipIf(!ativo)('has no per-code limit at 0, as load tests run', async () => {
-    const c = await cliente(stores[0] as SnapshotStore, { ...LIMITES, rateBackupPerCode: 0 });
+    const c = await cliente(stores[0] as Armazenamento, { ...LIMITES, rateBackupPerCode: 0 });
     const novo = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
     for (let i = 0; i < 8; i++)
       expect((await c.post('/lumatra/backup.asp', `log=${novo}&ll=v${i}`)).status).toBe(200);
@@ -227,8 +227,10 @@ describe('TRUST_PROXY', () => {
   });
 
   it('believes X-Forwarded-For from the proxy only, so no client picks its own budget', async () => {
-    const store = openSqliteStore(mkdtempSync(join(tmpdir(), 'lumatra-proxy-')), 10);
-    const c = await cliente(store, {
+    const aberto = openSqlite(mkdtempSync(join(tmpdir(), 'lumatra-proxy-')), 10, {
+      threads: 'inline',
+    });
+    const c = await cliente(aberto, {
       trustProxy: ['10.0.0.1'],
       rateGuess: { max: 3, windowMs: 600_000 },
       rateRestore: { max: 1000, windowMs: 600_000 },
@@ -249,7 +251,7 @@ describe('TRUST_PROXY', () => {
       pelaProxy.push((await restore('10.0.0.1', `2.2.2.${i}`)).statusCode);
     expect(pelaProxy).toEqual([200, 200, 200, 200]);
     await c.app.close();
-    await store.close();
+    await aberto.store.close();
   });
 });
 
@@ -270,13 +272,13 @@ describe('the headers of every answer', () => {
         `<style media="screen">${ESTILOS[1]}</style></head><body><script>${BOOT}</script></body></html>`,
     );
     writeFileSync(join(appDir, 'assets', 'index-1.js'), 'console.log(1)');
-    const store = openSqliteStore(join(dir, 'dados'), 10);
+    const aberto = openSqlite(join(dir, 'dados'), 10, { threads: 'inline' });
     const a = await buildApp({
       settings: settings({ appDir, rateLogin: { max: 1, windowMs: 60_000 } }),
-      store,
+      ...aberto,
       ...(https ? { https } : {}),
     });
-    return { a, fechar: async () => (await a.close(), await store.close()) };
+    return { a, fechar: async () => (await a.close(), await aberto.store.close()) };
   }
 
   it('allow the page its own files and exactly its inline script and styles', async () => {
@@ -388,8 +390,10 @@ describe('the headers of every answer', () => {
 
 describe('the log', () => {
   it('has one line per request, with what the route found', async () => {
-    const store = openSqliteStore(mkdtempSync(join(tmpdir(), 'lumatra-log-')), 10);
-    const c = await cliente(store, {});
+    const { store, contadores } = openSqlite(mkdtempSync(join(tmpdir(), 'lumatra-log-')), 10, {
+      threads: 'inline',
+    });
+    const c = await cliente({ store, contadores }, {});
     const code = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
     await c.post('/lumatra/backup.asp', `log=${code}&ll=segredo`);
     await c.app.inject({ url: '/nada' });

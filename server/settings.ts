@@ -10,6 +10,14 @@ export interface RateLimit {
   windowMs: number;
 }
 
+/**
+ * Where the storage does its heavy work (the SQLite statements; counting, compressing and
+ * sealing a copy): on worker threads of its own, as the compiled server runs, or in the
+ * thread that answers requests, as the tests run from the sources, where no compiled
+ * worker exists to start.
+ */
+export type Threads = 'worker' | 'inline';
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -59,6 +67,7 @@ export interface ServerSettings {
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
   logLevel: string;
+  threads: Threads;
 }
 
 export const SEM_CHAVE =
@@ -134,5 +143,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dbConnectTimeoutMs: inteiro(env.DB_CONNECT_TIMEOUT_MS, 5000, 'DB_CONNECT_TIMEOUT_MS'),
     dbStatementTimeoutMs: inteiro(env.DB_STATEMENT_TIMEOUT_MS, 5000, 'DB_STATEMENT_TIMEOUT_MS'),
     logLevel: env.LOG_LEVEL || 'info',
+    threads: 'worker',
   };
 }

@@ -21,9 +21,10 @@ describe('SQLite locked by another connection', () => {
       dataDir: dir,
       appDir: dir,
       dbStatementTimeoutMs: 100,
+      threads: 'inline' as const,
     };
-    const store = await openStore(settings);
-    const app = await buildApp({ settings, store });
+    const { store, contadores } = await openStore(settings);
+    const app = await buildApp({ settings, store, contadores });
     const post = (url: string, payload: string) =>
       app.inject({
         method: 'POST',

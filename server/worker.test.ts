@@ -1,6 +1,7 @@
 // The compiled stores, whose work runs on worker threads (the SQLite statements on one of
-// their own, counting, compressing and sealing on a pool): run from the sources, as the
-// other tests do, they run in the test's thread, so here the build itself is loaded.
+// their own, counting, compressing and sealing on a pool): the other tests open the stores
+// inline from the sources, so here the build itself is loaded. From the sources, where no
+// worker is compiled, a store asked for workers refuses to start.
 
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,8 +11,9 @@ import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type * as Postgres from './storage/postgres.js';
+import { criarPreparo } from './storage/prepare.js';
 import type { SnapshotStore } from './storage/snapshots.js';
-import type * as Sqlite from './storage/sqlite.js';
+import * as Sqlite from './storage/sqlite.js';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 // The server compiled once for this run (test/setup/compiled-server.ts).
@@ -72,7 +74,7 @@ describe('the compiled stores, on worker threads', () => {
   it('SQLite', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumatra-worker-'));
     dirs.push(dir);
-    await percorrer(async () => sqlite.openSqliteStore(dir, 10));
+    await percorrer(async () => sqlite.openSqlite(dir, 10, { threads: 'worker' }).store);
   });
 
   it.skipIf(!PG_URL)('PostgreSQL', async () => {
@@ -84,10 +86,24 @@ describe('the compiled stores, on worker threads', () => {
       const u = new URL(PG_URL as string);
       u.searchParams.set('options', `-c search_path=${schema}`);
       const chave = randomBytes(32);
-      await percorrer(() => postgres.openPostgresStore(u.toString(), 10, { chave }));
+      await percorrer(
+        async () =>
+          (await postgres.openPostgres(u.toString(), 10, { chave, threads: 'worker' })).store,
+      );
     } finally {
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);
       await admin.end();
     }
+  });
+});
+
+describe('a store asked for worker threads whose worker is not built', () => {
+  it('fails at start, naming the missing file, rather than running inline', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumatra-sem-worker-'));
+    dirs.push(dir);
+    expect(() => Sqlite.openSqlite(dir, 10, { threads: 'worker' })).toThrow(
+      /sqlite-worker\.js is missing/,
+    );
+    expect(() => criarPreparo(randomBytes(32), 'worker')).toThrow(/prepare-worker\.js is missing/);
   });
 });

@@ -1,28 +1,28 @@
 // Picks the adapter the settings ask for: PostgreSQL when DATABASE_URL is set, else SQLite;
-// and the key it keeps its data under.
+// the key it keeps its data under, and where its heavy work runs.
 
 import { SEM_CHAVE, type ServerSettings } from '../settings.js';
 import { lerCodeKey } from './cipher.js';
-import { openPostgresStore } from './postgres.js';
-import type { SnapshotStore } from './snapshots.js';
-import { openSqliteStore } from './sqlite.js';
+import { openPostgres } from './postgres.js';
+import type { Armazenamento } from './snapshots.js';
+import { openSqlite } from './sqlite.js';
 
-export function openStore(settings: ServerSettings): Promise<SnapshotStore> {
+export async function openStore(settings: ServerSettings): Promise<Armazenamento> {
   const chave = settings.codeKey ? lerCodeKey(settings.codeKey) : undefined;
   if (settings.databaseUrl) {
-    if (!chave) return Promise.reject(new Error(SEM_CHAVE));
-    return openPostgresStore(settings.databaseUrl, settings.keepSnapshots, {
+    if (!chave) throw new Error(SEM_CHAVE);
+    return openPostgres(settings.databaseUrl, settings.keepSnapshots, {
       chave,
       dias: settings.keepDays,
       connectTimeoutMs: settings.dbConnectTimeoutMs,
       statementTimeoutMs: settings.dbStatementTimeoutMs,
+      threads: settings.threads,
     });
   }
-  return Promise.resolve(
-    openSqliteStore(settings.dataDir, settings.keepSnapshots, {
-      ...(chave ? { chave } : {}),
-      dias: settings.keepDays,
-      busyTimeoutMs: settings.dbStatementTimeoutMs,
-    }),
-  );
+  return openSqlite(settings.dataDir, settings.keepSnapshots, {
+    ...(chave ? { chave } : {}),
+    dias: settings.keepDays,
+    busyTimeoutMs: settings.dbStatementTimeoutMs,
+    threads: settings.threads,
+  });
 }

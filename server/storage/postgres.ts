@@ -13,23 +13,21 @@ import { promisify } from 'node:util';
 import { inflateRaw } from 'node:zlib';
 import pg from 'pg';
 import { chaveDe, mesmaChave, type Chave } from './cipher.js';
+import { lojaDeCopias, RETENCAO, type Retencao } from './copies.js';
+import { contadoresNomeados } from './counters.js';
+import { contadoresPostgres } from './postgres-counters.js';
 import { copiaComprimida, criarPreparo } from './prepare.js';
 import {
-  BancoIndisponivel,
-  fimDaJanela,
   iso,
-  lojaDeCopias,
-  RETENCAO,
-  type Contadores,
-  type Contagem,
+  parametrosDaCopia,
+  SQL_COMUM,
   type LinhaCorpo,
   type Linhas,
-  parametrosDaCopia,
   type NovaCopia,
-  type Retencao,
-  type SnapshotStore,
-  SQL_COMUM,
-} from './snapshots.js';
+} from './rows.js';
+import { codigoDoErro, consultar, transacao } from './postgres-query.js';
+import type { Armazenamento } from './snapshots.js';
+import type { Threads } from '../settings.js';
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -58,16 +56,6 @@ CREATE TABLE IF NOT EXISTS counters (
   hits INTEGER NOT NULL
 );
 `;
-
-// One row per counter: a hit in a new window starts it again from 1.
-const CONTAR =
-  'INSERT INTO counters (key, reset_at, hits) VALUES ($1, $2, 1) ' +
-  'ON CONFLICT (key) DO UPDATE SET reset_at = EXCLUDED.reset_at, hits = CASE ' +
-  'WHEN counters.reset_at = EXCLUDED.reset_at THEN counters.hits + 1 ELSE 1 END RETURNING hits';
-const LER_CONTADORES = 'SELECT key, reset_at, hits FROM counters WHERE key = ANY($1::text[])';
-const LIMPAR_CONTADORES = 'DELETE FROM counters WHERE reset_at <= $1';
-/** How often this process clears the counters of ended windows. */
-const LIMPEZA_MS = 60_000;
 
 const SQL = {
   insertLogin:
@@ -120,82 +108,14 @@ export interface OpcoesPostgres {
   connectTimeoutMs: number;
   /** The longest one statement may run; the server cancels it after that. */
   statementTimeoutMs: number;
+  /** The preparing of copies on worker threads, or in this thread. */
+  threads: Threads;
 }
 
 const PADRAO = { connectTimeoutMs: 5000, statementTimeoutMs: 5000, dias: RETENCAO.dias };
 
-// Serialization failure and deadlock: the transaction did nothing and may simply run again
-// (distributed PostgreSQL-compatible databases ask for this routinely).
-const REPETIR = new Set(['40001', '40P01']);
 // Another process creating the same table at the same moment.
 const CORRIDA_ESQUEMA = new Set(['23505', '42P07']);
-// A database that is away, starting, stopping, short of resources or too slow: connection
-// exceptions, insufficient resources, operator intervention (shutdown, cancelled by the
-// statement time-out), system errors, a lock not granted, a retry that did not succeed.
-const PASSAGEIRO = /^(08|53|57|58|40001|40P01|55P03)/;
-
-function codigoDoErro(e: unknown): string | undefined {
-  return typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : undefined;
-}
-
-/** Whether an error says the database is unreachable or slow, rather than a fault of ours. */
-function passageiro(e: unknown): boolean {
-  const code = codigoDoErro(e);
-  if (code !== undefined && /^[0-9A-Z]{5}$/.test(code)) return PASSAGEIRO.test(code);
-  // No SQLSTATE: the socket or the pool (refused, reset, closed, timed out).
-  if (code !== undefined && /^E[A-Z]+$/.test(code)) return true;
-  return e instanceof Error && /connection|terminat|timeout|not queryable/i.test(e.message);
-}
-
-function traduzir(e: unknown): unknown {
-  return passageiro(e) ? new BancoIndisponivel(e) : e;
-}
-
-/** A query whose failure says "try again" when the database is away. */
-async function consultar<T extends pg.QueryResultRow>(
-  q: pg.Pool | pg.PoolClient,
-  sql: string,
-  params: unknown[],
-): Promise<pg.QueryResult<T>> {
-  try {
-    return await q.query<T>(sql, params);
-  } catch (e) {
-    throw traduzir(e);
-  }
-}
-
-/** Runs body in one transaction, again when the database asks, on a connection of the pool. */
-async function transacao<T>(pool: pg.Pool, body: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-  for (let tentativa = 0; ; tentativa++) {
-    let c: pg.PoolClient;
-    try {
-      c = await pool.connect();
-    } catch (e) {
-      throw traduzir(e);
-    }
-    try {
-      await c.query('BEGIN');
-      const r = await body(c);
-      await c.query('COMMIT');
-      c.release();
-      return r;
-    } catch (erro) {
-      const e = erro instanceof BancoIndisponivel ? erro.cause : erro;
-      // A connection that failed under us (no SQLSTATE: the socket, or our own read
-      // time-out), or that cannot even roll back, is broken: the pool drops it instead of
-      // lending it again.
-      const semEstado = !/^[0-9A-Z]{5}$/.test(codigoDoErro(e) ?? '');
-      const quebrada =
-        semEstado ||
-        (await c.query('ROLLBACK').then(
-          () => false,
-          () => true,
-        ));
-      c.release(quebrada);
-      if (tentativa >= 4 || !REPETIR.has(codigoDoErro(e) ?? '')) throw traduzir(e);
-    }
-  }
-}
 
 interface RowCorpo {
   id: string | number;
@@ -206,11 +126,11 @@ interface RowCorpo {
 const corpo = (r: RowCorpo | undefined): LinhaCorpo | undefined =>
   r && { id: Number(r.id), criada: iso(r.created_at), corpo: r.body };
 
-export async function openPostgresStore(
+export async function openPostgres(
   url: string,
   keep: number,
-  opcoes: Partial<OpcoesPostgres> & { chave: Buffer },
-): Promise<SnapshotStore> {
+  opcoes: Partial<OpcoesPostgres> & Pick<OpcoesPostgres, 'chave' | 'threads'>,
+): Promise<Armazenamento> {
   const { connectTimeoutMs, statementTimeoutMs, dias } = { ...PADRAO, ...opcoes };
   const chave = chaveDe(opcoes.chave);
   const pool = new pg.Pool({
@@ -238,72 +158,17 @@ export async function openPostgresStore(
       }
     }
   }
-  // In the database, so that every process behind the load balancer spends one budget.
-  let limpoEm = 0;
-  const leitor = leitorDeContadores(pool);
-  const contadores: Contadores = {
-    async hit(key, windowMs, at) {
-      const resetAt = fimDaJanela(windowMs, at);
-      const r = await consultar<{ hits: number }>(pool, CONTAR, [key, resetAt]);
-      if (at.getTime() - limpoEm > LIMPEZA_MS) {
-        limpoEm = at.getTime();
-        // Housekeeping only: a failure here leaves a few stale rows for the next time.
-        await pool.query(LIMPAR_CONTADORES, [at.getTime()]).catch(() => undefined);
-      }
-      return { hits: Number(r.rows[0]?.hits ?? 1), resetAt };
-    },
-    hits: (key, windowMs, at) => leitor.ler(key, fimDaJanela(windowMs, at)),
-  };
-  const linhas = linhasPostgres(pool, { copias: keep, dias });
-  return lojaDeCopias(linhas, chave, contadores, criarPreparo(opcoes.chave));
-}
-
-/**
- * Reads counters for many requests at once: every request looks its address's budget up
- * before anything else, so the reads asked for in one turn of the event loop share one
- * query instead of one each.
- */
-function leitorDeContadores(pool: pg.Pool) {
-  let pedidos = new Map<
-    string,
-    { resetAt: number; ok(c: Contagem): void; falha(e: unknown): void }[]
-  >();
-  let agendado = false;
-  async function ler(lote: typeof pedidos): Promise<void> {
-    try {
-      const r = await consultar<{ key: string; reset_at: string; hits: number }>(
-        pool,
-        LER_CONTADORES,
-        [[...lote.keys()]],
-      );
-      const achados = new Map(r.rows.map((x) => [x.key, x]));
-      for (const [key, esperas] of lote) {
-        const a = achados.get(key);
-        for (const e of esperas)
-          e.ok({
-            hits: a && Number(a.reset_at) === e.resetAt ? Number(a.hits) : 0,
-            resetAt: e.resetAt,
-          });
-      }
-    } catch (e) {
-      for (const esperas of lote.values()) for (const x of esperas) x.falha(e);
-    }
+  let preparo;
+  try {
+    preparo = criarPreparo(opcoes.chave, opcoes.threads);
+  } catch (e) {
+    await pool.end();
+    throw e;
   }
   return {
-    ler: (key: string, resetAt: number) =>
-      new Promise<Contagem>((ok, falha) => {
-        const lista = pedidos.get(key) ?? [];
-        lista.push({ resetAt, ok, falha });
-        pedidos.set(key, lista);
-        if (agendado) return;
-        agendado = true;
-        setImmediate(() => {
-          agendado = false;
-          const lote = pedidos;
-          pedidos = new Map();
-          void ler(lote);
-        });
-      }),
+    store: lojaDeCopias(linhasPostgres(pool, { copias: keep, dias }), chave, preparo),
+    // In the database, so that every process behind the load balancer spends one budget.
+    contadores: contadoresNomeados(contadoresPostgres(pool), chave),
   };
 }
 

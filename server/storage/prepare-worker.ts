@@ -2,12 +2,8 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 import { chaveDe } from './cipher.js';
-import {
-  comoBuffer,
-  prepararCopia,
-  type PedidoDePreparo,
-  type RespostaDePreparo,
-} from './prepare.js';
+import { prepararCopia, type PedidoDePreparo, type RespostaDePreparo } from './prepare.js';
+import { comoBuffer } from './threads.js';
 
 const chave = chaveDe(comoBuffer((workerData as { material: Uint8Array }).material));
 const porta = parentPort;

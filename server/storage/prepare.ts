@@ -1,17 +1,29 @@
 // Turning a snapshot as posted into a copy to store: counting what it holds, compressing
 // and sealing it. For a 100 KB snapshot that is about half a millisecond of CPU, which on
-// the thread that answers requests would cap the backups a process can take; so it runs
-// on a few worker threads of its own. Run from the sources (the tests), where there is no
-// compiled worker to start, it runs in this thread instead.
+// the thread that answers requests would cap the backups a process can take; so the
+// server runs it on a few worker threads of its own (prepare-worker.ts). The tests, run
+// from the sources, ask for it in this thread instead.
 
-import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { deflateRawSync } from 'node:zlib';
 import { chaveDe, type Chave } from './cipher.js';
 import { contarConteudo } from './contents.js';
-import { contexto, type NovaCopia, type Preparo } from './snapshots.js';
+import type { NovaCopia } from './rows.js';
+import { comoBuffer, exigirWorker } from './threads.js';
+import type { Threads } from '../settings.js';
+
+/** Turns a snapshot as posted into a copy to store. */
+export interface Preparo {
+  preparar(conta: Buffer, bruto: Buffer, at: Date): Promise<NovaCopia>;
+  close(): Promise<void>;
+}
+
+/** What a sealed copy is bound to: its login and the moment it was stored. */
+export function contexto(conta: Buffer, criada: string): Buffer {
+  return Buffer.concat([Buffer.from('lumatra copy\0'), conta, Buffer.from(criada)]);
+}
 
 // The fastest level: most of the gain at a fraction of the time of the default.
 const NIVEL = 1;
@@ -41,10 +53,6 @@ export function prepararCopia(chave: Chave, conta: Buffer, bruto: Uint8Array, at
   return copiaComprimida(chave, conta, bruto, deflateRawSync(bruto, { level: NIVEL }), at);
 }
 
-/** A buffer that came through a worker's message, as a Buffer again. */
-export const comoBuffer = (u: Uint8Array): Buffer =>
-  Buffer.from(u.buffer, u.byteOffset, u.byteLength);
-
 export interface PedidoDePreparo {
   id: number;
   conta: Uint8Array;
@@ -56,9 +64,9 @@ export type RespostaDePreparo = { id: number; copia: NovaCopia } | { id: number;
 
 const ARQUIVO_WORKER = fileURLToPath(new URL('./prepare-worker.js', import.meta.url));
 
-/** Where to prepare copies: on worker threads when they are built, else in this thread. */
-export function criarPreparo(material: Buffer): Preparo {
-  if (!existsSync(ARQUIVO_WORKER)) {
+/** Where to prepare copies: on worker threads, or in this thread. */
+export function criarPreparo(material: Buffer, threads: Threads): Preparo {
+  if (threads === 'inline') {
     const chave = chaveDe(material);
     return {
       preparar: async (conta, bruto, at) => prepararCopia(chave, conta, bruto, at),
@@ -69,8 +77,9 @@ export function criarPreparo(material: Buffer): Preparo {
   const n = Math.max(1, Math.min(4, availableParallelism() - 2));
   let proximo = 0;
   const esperando = new Map<number, { ok(c: NovaCopia): void; falha(e: Error): void }>();
+  const arquivo = exigirWorker(ARQUIVO_WORKER);
   const workers = Array.from({ length: n }, () => {
-    const w = new Worker(ARQUIVO_WORKER, { workerData: { material } });
+    const w = new Worker(arquivo, { workerData: { material } });
     w.unref();
     w.on('message', (r: RespostaDePreparo) => {
       const p = esperando.get(r.id);

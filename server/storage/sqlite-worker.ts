@@ -1,15 +1,16 @@
 // The worker thread of the SQLite adapter: its own connection to the file, and the rows
-// over it, asked for by message. Messages that arrive together become one group commit.
+// over it, asked for by message (sqlite-client.ts). Messages that arrive together become
+// one group commit.
 
 import { parentPort, workerData } from 'node:worker_threads';
 import {
-  conectar,
-  linhasSqlite,
   revestir,
   type InicioDoWorker,
   type PedidoAoWorker,
   type RespostaDoWorker,
-} from './sqlite.js';
+} from './sqlite-client.js';
+import { linhasSqlite } from './sqlite-rows.js';
+import { conectar } from './sqlite-schema.js';
 import { BancoIndisponivel } from './snapshots.js';
 
 const inicio = workerData as InicioDoWorker;

@@ -188,9 +188,12 @@ test.describe('a new version', () => {
     // A server of its own over a copy of the build, so the test can put a new build there.
     const dir = testInfo.outputPath('app');
     cpSync('dist', dir, { recursive: true });
-    const settings = settingsFromEnv({ DATA_DIR: testInfo.outputPath('data'), APP_DIR: dir });
-    const store = await openStore(settings);
-    const app = await buildApp({ settings, store });
+    const settings = {
+      ...settingsFromEnv({ DATA_DIR: testInfo.outputPath('data'), APP_DIR: dir }),
+      threads: 'inline' as const,
+    };
+    const { store, contadores } = await openStore(settings);
+    const app = await buildApp({ settings, store, contadores });
     app.addHook('onClose', () => store.close());
     const origem = await app.listen({ port: 0, host: '127.0.0.1' });
     try {

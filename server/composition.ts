@@ -1,0 +1,59 @@
+// The composition and lifecycle of the server: opens the store the settings name, builds
+// the app over it, listens (HTTPS when a certificate is given) and stops cleanly, the
+// requests first and the database last. main.ts wires it to the process.
+
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import type { ServerSettings } from './settings.js';
+// The one place that picks an adapter. The lint's exception for it still names the file
+// by its former name, service.ts.
+// eslint-disable-next-line no-restricted-imports
+import { openStore } from './storage/open.js';
+
+export interface Servico {
+  app: FastifyInstance;
+  /** The address it listens on, e.g. http://127.0.0.1:8080. */
+  url: string;
+  /** Lets running requests finish (for at most shutdownGraceMs), then closes the database. */
+  parar(): Promise<void>;
+}
+
+export async function iniciarServico(
+  settings: ServerSettings,
+  logStream?: NodeJS.WritableStream,
+): Promise<Servico> {
+  const https =
+    settings.tlsCert && settings.tlsKey
+      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
+      : undefined;
+  const { store, contadores } = await openStore(settings);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ settings, store, contadores, logStream, https });
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+  const a = app.server.address();
+  const porta = typeof a === 'object' && a ? a.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let parando: Promise<void> | undefined;
+  return {
+    app,
+    url: `${https ? 'https' : 'http'}://${host}:${porta}`,
+    parar() {
+      parando ??= (async () => {
+        const corte = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(corte);
+          await store.close();
+        }
+      })();
+      return parando;
+    },
+  };
+}

@@ -1,0 +1,85 @@
+// The PostgreSQL adapter's counters: one row per key in the database, so that every
+// process behind the load balancer spends one budget. The reads of one turn of the event
+// loop share one query; ended windows are cleared now and then.
+
+import type pg from 'pg';
+import { fimDaJanela } from './counters.js';
+import { consultar } from './postgres-query.js';
+import type { Contadores, Contagem } from './snapshots.js';
+
+// One row per counter: a hit in a new window starts it again from 1.
+const CONTAR =
+  'INSERT INTO counters (key, reset_at, hits) VALUES ($1, $2, 1) ' +
+  'ON CONFLICT (key) DO UPDATE SET reset_at = EXCLUDED.reset_at, hits = CASE ' +
+  'WHEN counters.reset_at = EXCLUDED.reset_at THEN counters.hits + 1 ELSE 1 END RETURNING hits';
+const LER_CONTADORES = 'SELECT key, reset_at, hits FROM counters WHERE key = ANY($1::text[])';
+const LIMPAR_CONTADORES = 'DELETE FROM counters WHERE reset_at <= $1';
+/** How often this process clears the counters of ended windows. */
+const LIMPEZA_MS = 60_000;
+
+export function contadoresPostgres(pool: pg.Pool): Contadores {
+  let limpoEm = 0;
+  const leitor = leitorDeContadores(pool);
+  return {
+    async hit(key, windowMs, at) {
+      const resetAt = fimDaJanela(windowMs, at);
+      const r = await consultar<{ hits: number }>(pool, CONTAR, [key, resetAt]);
+      if (at.getTime() - limpoEm > LIMPEZA_MS) {
+        limpoEm = at.getTime();
+        // Housekeeping only: a failure here leaves a few stale rows for the next time.
+        await pool.query(LIMPAR_CONTADORES, [at.getTime()]).catch(() => undefined);
+      }
+      return { hits: Number(r.rows[0]?.hits ?? 1), resetAt };
+    },
+    hits: (key, windowMs, at) => leitor.ler(key, fimDaJanela(windowMs, at)),
+  };
+}
+
+/**
+ * Reads counters for many requests at once: every request looks its address's budget up
+ * before anything else, so the reads asked for in one turn of the event loop share one
+ * query instead of one each.
+ */
+function leitorDeContadores(pool: pg.Pool) {
+  let pedidos = new Map<
+    string,
+    { resetAt: number; ok(c: Contagem): void; falha(e: unknown): void }[]
+  >();
+  let agendado = false;
+  async function ler(lote: typeof pedidos): Promise<void> {
+    try {
+      const r = await consultar<{ key: string; reset_at: string; hits: number }>(
+        pool,
+        LER_CONTADORES,
+        [[...lote.keys()]],
+      );
+      const achados = new Map(r.rows.map((x) => [x.key, x]));
+      for (const [key, esperas] of lote) {
+        const a = achados.get(key);
+        for (const e of esperas)
+          e.ok({
+            hits: a && Number(a.reset_at) === e.resetAt ? Number(a.hits) : 0,
+            resetAt: e.resetAt,
+          });
+      }
+    } catch (e) {
+      for (const esperas of lote.values()) for (const x of esperas) x.falha(e);
+    }
+  }
+  return {
+    ler: (key: string, resetAt: number) =>
+      new Promise<Contagem>((ok, falha) => {
+        const lista = pedidos.get(key) ?? [];
+        lista.push({ resetAt, ok, falha });
+        pedidos.set(key, lista);
+        if (agendado) return;
+        agendado = true;
+        setImmediate(() => {
+          agendado = false;
+          const lote = pedidos;
+          pedidos = new Map();
+          void ler(lote);
+        });
+      }),
+  };
+}
