@@ -198,13 +198,13 @@ export default tseslint.config(
   },
   {
     // The server: routes → service → the storage interface → the adapters. Only the
-    // composition (storage/open.ts, reached from service.ts) picks an adapter.
+    // composition (storage/open.ts, reached from composition.ts) picks an adapter.
     files: ['server/**/*.ts'],
-    ignores: ['**/*.test.ts', 'server/service.ts', 'server/storage/**'],
+    ignores: ['**/*.test.ts', 'server/composition.ts', 'server/storage/**'],
     rules: proibir({
       group: ['./storage/*', '!./storage/snapshots.js', '!./storage/snapshots', '../storage/*'],
       message:
-        'Routes see only the storage interface (storage/snapshots); service.ts opens the store.',
+        'Routes see only the storage interface (storage/snapshots); composition.ts opens the store.',
     }),
   },
   {

@@ -6,9 +6,6 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { ServerSettings } from './settings.js';
-// The one place that picks an adapter. The lint's exception for it still names the file
-// by its former name, service.ts.
-// eslint-disable-next-line no-restricted-imports
 import { openStore } from './storage/open.js';
 
 export interface Servico {

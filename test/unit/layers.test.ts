@@ -48,6 +48,11 @@ describe('the lint refuses every arrow that points the wrong way', () => {
     ['the boot script reaching the state', 'src/boot.ts', "import { grade } from './ui/state';"],
     ['a route picking an adapter', 'server/probe.ts', "import { a } from './storage/sqlite.js';"],
     [
+      'the service opening the store',
+      'server/service.ts',
+      "import { openStore } from './storage/open.js';",
+    ],
+    [
       'an adapter reaching the routes',
       'server/storage/probe.ts',
       "import { b } from '../routes.js';",
@@ -146,7 +151,7 @@ describe('the lint refuses every arrow that points the wrong way', () => {
       ['src/ui/Probe.tsx', "import { segurarTeclado } from '../core/modal';\nvoid segurarTeclado;"],
       ['src/boot.ts', "import { agora } from './platform/first-read';\nvoid agora;"],
       ['src/core/probe.ts', 'console.log(new Date(2026, 0, 1));'],
-      ['server/service.ts', "import { openStore } from './storage/open.js';\nvoid openStore;"],
+      ['server/composition.ts', "import { openStore } from './storage/open.js';\nvoid openStore;"],
     ];
     for (const [arquivo, codigo] of ok)
       expect(await regras(arquivo!, codigo! + '\nexport {};\n')).toEqual([]);
