@@ -19,9 +19,11 @@ import { contadoresPostgres } from './postgres-counters.js';
 import { copiaComprimida, criarPreparo } from './prepare.js';
 import {
   iso,
+  linhaDaLista,
   parametrosDaCopia,
   SQL_COMUM,
   type LinhaCorpo,
+  type LinhaListaCrua,
   type Linhas,
   type NovaCopia,
 } from './rows.js';
@@ -248,23 +250,7 @@ function linhasPostgres(pool: pg.Pool, retencao: Retencao): Linhas {
     maisNova: async (conta, abaixo) => corpo(await um<RowCorpo>(SQL.newestBelow, [conta, abaixo])),
     porId: async (conta, id) => corpo(await um<RowCorpo>(SQL.byId, [conta, id])),
     listar: async (conta) =>
-      (
-        await consultar<{
-          id: string;
-          created_at: Date;
-          bytes: number;
-          days: number;
-          visits: number;
-          studies: number;
-        }>(pool, SQL.list, [conta])
-      ).rows.map((r) => ({
-        id: Number(r.id),
-        criada: iso(r.created_at),
-        bytes: r.bytes,
-        dias: r.days,
-        revisitas: r.visits,
-        estudos: r.studies,
-      })),
+      (await consultar<LinhaListaCrua>(pool, SQL.list, [conta])).rows.map(linhaDaLista),
     apagar: (conta) =>
       transacao(pool, async (c) => {
         if ((await c.query(SQL.lockLogin, [conta])).rowCount === 0) return false;

@@ -75,3 +75,22 @@ export const SQL_COMUM = {
 
 /** An ISO time as every adapter gives it back, whatever its driver returns. */
 export const iso = (t: Date | string): string => new Date(t).toISOString();
+
+/** A row of the copies list as both drivers return it (PostgreSQL's bigint id as text). */
+export interface LinhaListaCrua {
+  id: number | string;
+  created_at: Date | string;
+  bytes: number;
+  days: number;
+  visits: number;
+  studies: number;
+}
+
+export const linhaDaLista = (r: LinhaListaCrua): LinhaLista => ({
+  id: Number(r.id),
+  criada: iso(r.created_at),
+  bytes: r.bytes,
+  dias: r.days,
+  revisitas: r.visits,
+  estudos: r.studies,
+});

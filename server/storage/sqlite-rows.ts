@@ -10,7 +10,8 @@ import {
   parametrosDaCopia,
   SQL_COMUM,
   type LinhaCorpo,
-  type LinhaLista,
+  linhaDaLista,
+  type LinhaListaCrua,
   type Linhas,
 } from './rows.js';
 import { BancoIndisponivel } from './snapshots.js';
@@ -76,27 +77,7 @@ export function linhasSqlite(db: Database.Database, retencao: Retencao): Linhas 
       guardar(m.get<RowCorpo>(SQL.newestBelow, [conta, abaixo]).then(corpo)),
     porId: (conta, id) => guardar(m.get<RowCorpo>(SQL.byId, [conta, id]).then(corpo)),
     listar: (conta) =>
-      guardar(
-        m
-          .all<{
-            id: number;
-            created_at: string;
-            bytes: number;
-            days: number;
-            visits: number;
-            studies: number;
-          }>(SQL.list, [conta])
-          .then((rows) =>
-            rows.map((r): LinhaLista => ({
-              id: r.id,
-              criada: iso(r.created_at),
-              bytes: r.bytes,
-              dias: r.days,
-              revisitas: r.visits,
-              estudos: r.studies,
-            })),
-          ),
-      ),
+      guardar(m.all<LinhaListaCrua>(SQL.list, [conta]).then((rows) => rows.map(linhaDaLista))),
     apagar: (conta) =>
       guardar(
         m.transaction(async (tx) => {
