@@ -10,7 +10,6 @@ import { celulasDoRodape, escreverLinhas, escreverRodape } from './activity/grid
 import { AddZero, ddmmyyyy, PRIMEIRAVEZ, textoArmazenado } from './core/store';
 import { diasNoMes } from './core/time';
 import { agora, lerGuardado } from './platform/first-read';
-import { espacoDaBarra } from './ui/bar-space';
 
 function desenhar(): void {
   const ler = (chave: string) => textoArmazenado(lerGuardado(chave));
@@ -48,9 +47,6 @@ function desenhar(): void {
 
 try {
   desenhar();
-  // Measured once the rows are in, in the layout the first paint needs anyway.
-  const barra = document.getElementById('idbarrasuperior');
-  if (barra) espacoDaBarra(barra);
 } catch {
   // The app draws the month from the store as it does on any start.
 }
