@@ -8,8 +8,8 @@
 import { modeloDaGrade } from './activity/grid-model';
 import { celulasDoRodape, escreverLinhas, escreverRodape } from './activity/grid-rows';
 import { AddZero, ddmmyyyy, PRIMEIRAVEZ, textoArmazenado } from './core/store';
-import { diasNoMes } from './core/time';
-import { agora, lerGuardado } from './platform/first-read';
+import { diasNoMes, mesPorExtenso } from './core/time';
+import { agora, depoisDaPintura, lerGuardado } from './platform/first-read';
 
 function desenhar(): void {
   const ler = (chave: string) => textoArmazenado(lerGuardado(chave));
@@ -37,12 +37,16 @@ function desenhar(): void {
     },
     m.enviado,
   );
+  // Until the first paint the plain field names the month. A native month field takes
+  // milliseconds to build on a cold page: the field becomes one only after that paint, as
+  // start-up makes it when this script drew nothing, and before main.tsx adopts the page.
+  campoMes.value = mesPorExtenso(ano, mes);
   performance.mark('linhas');
-  // The month field only now: a native one takes milliseconds to build on a cold page. The
-  // first screen's plain field becomes it, as start-up makes it when this script drew nothing.
-  campoMes.readOnly = false;
-  campoMes.type = 'month';
-  campoMes.value = String(ano) + '-' + AddZero(mes);
+  depoisDaPintura(() => {
+    campoMes.readOnly = false;
+    campoMes.type = 'month';
+    campoMes.value = String(ano) + '-' + AddZero(mes);
+  });
 }
 
 try {

@@ -22,7 +22,7 @@ import {
   type Levado,
 } from '../core/store';
 import { diasDoMes } from '../core/month';
-import { diasNoMes, hoje, MinutosEmHoras, minutosDoTexto } from '../core/time';
+import { diasNoMes, hoje, MinutosEmHoras, minutosDoTexto, NOMES_MESES } from '../core/time';
 import { txtCFG_ModeloRelatorio } from '../profile';
 import { avisarSemEspaco } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
@@ -31,21 +31,6 @@ import { grade, mesDoResumo, RefazerGrade } from './grid';
 
 export type TipoSobra = 'horas' | 'credito';
 export const TIPOS_SOBRA: readonly TipoSobra[] = ['horas', 'credito'];
-
-export const NOMES_MESES = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
 
 // ---- the arithmetic, pure ----
 

@@ -80,6 +80,8 @@ for (const [caso, abertura] of CASOS) {
 async function antesDoApp(page: Page): Promise<string> {
   await page.route('**/assets/*.js', (r) => r.abort());
   await page.goto('/');
+  // The boot script makes the plain field the month field once the first paint is shown.
+  await expect(page.locator('#txtMesAno')).toHaveAttribute('type', 'month');
   const dom = await app(page);
   await page.unrouteAll();
   return dom;
@@ -125,4 +127,48 @@ test('odd records are drawn as the app draws them; an unreadable store is a firs
   // Nothing read, so a first start, as the app has always taken it.
   await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
   await expect(page.locator('#panel-msg')).toContainText('RESTAURAR seus dados anteriores');
+});
+
+test('the first paint holds the rows and names the month; the month field comes after it', async ({
+  page,
+}) => {
+  // The real clock and frames: at every frame until the first contentful paint, what the
+  // page held. A frame's animation callbacks run before its paint, so the last note before
+  // the paint's own time is what that paint drew.
+  await page.addInitScript(() => {
+    const notas: { t: number; linhas: number; campo: string }[] = [];
+    (window as unknown as { notas: typeof notas }).notas = notas;
+    const olhar = () => {
+      const campo = document.querySelector<HTMLInputElement>('#txtMesAno');
+      notas.push({
+        t: performance.now(),
+        linhas: document.querySelectorAll('#idtabelagrade > tbody > tr[data-dia]').length,
+        campo: campo ? `${campo.type} ${campo.value}` : '',
+      });
+      if (performance.getEntriesByName('first-contentful-paint').length === 0)
+        requestAnimationFrame(olhar);
+    };
+    requestAnimationFrame(olhar);
+  });
+  await page.goto('/__semente');
+  await page.evaluate(() => localStorage.setItem('primeiravez', 'N'));
+  await page.goto('/');
+  await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
+  const { pintura, hoje } = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0] as PerformancePaintTiming;
+    const notas = (window as unknown as { notas: { t: number }[] }).notas;
+    const d = new Date();
+    return {
+      pintura: notas.filter((n) => n.t <= fcp.paintTime).at(-1),
+      hoje: {
+        dias: new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate(),
+        nome: new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' }).format(d),
+        campo: `${String(d.getFullYear())}-${String(d.getMonth() + 1).padStart(2, '0')}`,
+      },
+    };
+  });
+  // Day 0 is the balance row.
+  expect(pintura).toMatchObject({ linhas: hoje.dias + 1, campo: `text ${hoje.nome}` });
+  await expect(page.locator('#txtMesAno')).toHaveAttribute('type', 'month');
+  await expect(page.locator('#txtMesAno')).toHaveValue(hoje.campo);
 });
