@@ -35,6 +35,8 @@ type Qual = keyof typeof LINHAS;
 interface Tempos {
   /** The first contentful paint, as shown: the figure a person waits for. */
   pintura: number;
+  /** That paint on the main thread, before the compositor put it on the screen. */
+  pintou: number;
   /** Whether that paint held every row of the month. */
   comLinhas: boolean;
   /** When the page's own script wrote the rows (its mark). */
@@ -79,6 +81,7 @@ async function tempos(page: Page): Promise<Tempos> {
     const dias = new Date(hoje.getFullYear(), hoje.getMonth() + 1, 0).getDate();
     return {
       pintura: fcp.startTime,
+      pintou,
       // Day 0 is the balance row: a month shows one row more than it has days.
       comLinhas: antes.length > 0 && antes[antes.length - 1]![1] === dias + 1,
       linhas: performance.getEntriesByName('linhas')[0]?.startTime ?? NaN,
@@ -238,9 +241,10 @@ export default async function run(): Promise<Figure[]> {
       enviado += n;
     }
   }
-  const de = (ts: Tempos[], k: 'pintura' | 'linhas' | 'pronto') => ts.map((t) => t[k]);
+  const de = (ts: Tempos[], k: 'pintou' | 'linhas' | 'pronto') => ts.map((t) => t[k]);
   return [
     pinturaComLinhas('first paint with the rows (4 years stored)', times, 1.35),
+    razao('the same paint on the main thread', de(times.app, 'pintou'), de(times.bare, 'pintou')),
     razao(
       "rows written, by the page's own mark",
       de(times.app, 'linhas'),
@@ -251,6 +255,11 @@ export default async function run(): Promise<Figure[]> {
       'a start after the first, from the offline copy, first paint with the rows',
       again,
       1.4,
+    ),
+    razao(
+      'a start after the first, the same paint on the main thread',
+      de(again.app, 'pintou'),
+      de(again.bare, 'pintou'),
     ),
     razao(
       "a start after the first, rows written, by the page's own mark",
