@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { fourYears, launch, razao, seed, startApp, startBare, type Figure } from './lib.js';
+import { fusoSemAvisos, localEm } from '../test/e2e/quiet-hour.js';
 
 const BARE = `<!doctype html><html><body><div id="app"></div><script>
 const d = new Date(), y = d.getFullYear(), m = String(d.getMonth() + 1).padStart(2, '0');
@@ -90,38 +91,8 @@ async function tempos(page: Page): Promise<Tempos> {
   });
 }
 
-/** The local date and hour now in a time zone. */
-function localEm(fuso: string): { ano: number; mes: number; dia: number; hora: number } {
-  const partes = new Intl.DateTimeFormat('en-CA', {
-    timeZone: fuso,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(new Date());
-  const n = (t: string) => Number(partes.find((p) => p.type === t)?.value);
-  return { ano: n('year'), mes: n('month'), dia: n('day'), hora: n('hour') };
-}
-
-/**
- * A time zone where it is now a quiet daytime hour of a day with no notice of its own: a
- * greeting of the hour (early morning, noon, late night), the month-end reminder or the
- * stored baptism's anniversary would put a message screen over the month at start, and the
- * figures would then hang on the hour the bench runs at.
- */
-function fusoTranquilo(): string {
-  for (let desvio = -12; desvio <= 14; desvio++) {
-    const fuso = desvio === 0 ? 'Etc/GMT' : `Etc/GMT${desvio > 0 ? '-' : '+'}${Math.abs(desvio)}`;
-    const { ano, mes, dia, hora } = localEm(fuso);
-    const ultimo = new Date(ano, mes, 0).getDate();
-    if (hora >= 9 && hora <= 21 && hora !== 12 && dia !== ultimo && !(mes === 5 && dia === 1))
-      return fuso;
-  }
-  throw new Error('no time zone has a quiet hour now');
-}
-
-const FUSO = fusoTranquilo();
+// The stored baptism (1 May) has its own notice on its day.
+const FUSO = fusoSemAvisos((mes, dia) => mes === 5 && dia === 1);
 
 /** A page of a fresh context, a phone's window, watching its frames for that page's rows. */
 async function pagina(browser: Browser, qual: Qual): Promise<Page> {
