@@ -17,9 +17,27 @@ export function agora(): Date {
 }
 
 /**
- * Runs `passo` once the next frame has been painted: an animation frame runs before its
- * paint, and a task queued from it after. Steps run in the order they were asked for.
+ * Runs `passo` once the first frame has been painted, at the first of two signs: a task
+ * queued from an animation frame (which runs before its paint), and the browser's report of
+ * that paint, which comes a little later but comes even where the page's timers are held
+ * back (a test's paused clock). A hidden page paints nothing until shown: no wait there.
+ * Steps run in the order they were asked for.
  */
 export function depoisDaPintura(passo: () => void): void {
-  requestAnimationFrame(() => setTimeout(passo, 0));
+  let feito = false;
+  let relato: PerformanceObserver | undefined;
+  const uma = () => {
+    if (feito) return;
+    feito = true;
+    relato?.disconnect();
+    passo();
+  };
+  if (document.visibilityState === 'hidden') return uma();
+  requestAnimationFrame(() => setTimeout(uma, 0));
+  try {
+    relato = new PerformanceObserver(uma);
+    relato.observe({ type: 'paint', buffered: true });
+  } catch {
+    // A browser without paint reports has the animation frame alone.
+  }
 }
