@@ -179,8 +179,7 @@ export default tseslint.config(
   {
     // The boot script draws the month before the app exists, so before the platform is
     // installed: it reads the store through platform/first-read, the one read-only way
-    // around the platform interface. It stays free of Preact, the state and the screens
-    // (of ui/ it takes only where the screens begin).
+    // around the platform interface. It stays free of Preact, the state and the screens.
     files: ['src/boot.ts'],
     rules: proibir({
       group: [
@@ -188,7 +187,6 @@ export default tseslint.config(
         '!./platform/first-read',
         './app/*',
         './ui/*',
-        '!./ui/bar-space',
         'preact',
         'preact/*',
         '@preact/*',

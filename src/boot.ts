@@ -5,51 +5,52 @@
 // its own (vite.config.ts). On a first start, or on anything unexpected, it draws nothing
 // and the app draws the month as it always does.
 
-import { classeEnviado, modeloDaGrade, textoEnviado } from './activity/grid-model';
-import { escreverLinhas } from './activity/grid-rows';
+import { modeloDaGrade } from './activity/grid-model';
+import { celulasDoRodape, escreverLinhas, escreverRodape } from './activity/grid-rows';
 import { AddZero, ddmmyyyy, PRIMEIRAVEZ, textoArmazenado } from './core/store';
-import { diasNoMes } from './core/time';
-import { agora, lerGuardado } from './platform/first-read';
-import { espacoDaBarra } from './ui/bar-space';
+import { diasNoMes, mesPorExtenso } from './core/time';
+import { agora, depoisDaPintura, lerGuardado } from './platform/first-read';
 
 function desenhar(): void {
   const ler = (chave: string) => textoArmazenado(lerGuardado(chave));
   // A first start puts its notices over the month: start-up draws that screen itself.
   if (ler(PRIMEIRAVEZ) !== 'N') return;
-  const corpo = document.querySelector<HTMLTableSectionElement>('#idtabelagrade > tbody');
-  const [totais, estudos] = document.querySelectorAll<HTMLTableRowElement>(
-    '#idtabelagrade tr.totais',
-  );
-  const enviado = document.getElementById('btnEnviado');
+  const tabela = document.getElementById('idtabelagrade');
+  const corpo = tabela?.querySelector<HTMLTableSectionElement>(':scope > tbody');
+  const rodape = tabela && celulasDoRodape(tabela);
   const campoMes = document.getElementById('txtMesAno');
-  if (!corpo || !totais || !estudos || !enviado || !(campoMes instanceof HTMLInputElement)) return;
+  if (!corpo || !rodape || !(campoMes instanceof HTMLInputElement)) return;
   const hoje = agora();
   const ano = hoje.getFullYear();
   const mes = hoje.getMonth() + 1;
   // The whole model first: nothing is drawn unless all of it could be read.
   const m = modeloDaGrade(ano, mes, diasNoMes(ano, mes), ddmmyyyy(hoje), ler);
   escreverLinhas(corpo, m.linhas);
-  const [, horas, pub, vid, rev] = totais.cells;
-  horas!.textContent = m.totalHoras;
-  pub!.textContent = String(m.soma.publicacoes);
-  vid!.textContent = String(m.soma.videos);
-  rev!.textContent = String(m.soma.revisitas);
-  estudos.cells[1]!.textContent = String(m.estudos);
-  enviado.textContent = textoEnviado(m.enviado);
-  enviado.className = classeEnviado(m.enviado);
+  escreverRodape(
+    rodape,
+    {
+      horas: m.totalHoras,
+      publicacoes: String(m.soma.publicacoes),
+      videos: String(m.soma.videos),
+      revisitas: String(m.soma.revisitas),
+      estudos: String(m.estudos),
+    },
+    m.enviado,
+  );
+  // Until the first paint the plain field names the month. A native month field takes
+  // milliseconds to build on a cold page: the field becomes one only after that paint, as
+  // start-up makes it when this script drew nothing, and before main.tsx adopts the page.
+  campoMes.value = mesPorExtenso(ano, mes);
   performance.mark('linhas');
-  // The month field only now: a native one takes milliseconds to build on a cold page. The
-  // first screen's plain field becomes it, as start-up makes it when this script drew nothing.
-  campoMes.readOnly = false;
-  campoMes.type = 'month';
-  campoMes.value = String(ano) + '-' + AddZero(mes);
+  depoisDaPintura(() => {
+    campoMes.readOnly = false;
+    campoMes.type = 'month';
+    campoMes.value = String(ano) + '-' + AddZero(mes);
+  });
 }
 
 try {
   desenhar();
-  // Measured once the rows are in, in the layout the first paint needs anyway.
-  const barra = document.getElementById('idbarrasuperior');
-  if (barra) espacoDaBarra(barra);
 } catch {
   // The app draws the month from the store as it does on any start.
 }

@@ -9,6 +9,8 @@ import { LinhaCopia } from '../cloud';
 import { btnConfiguracao } from '../profile';
 import { enviado, type Grade } from './grid';
 import { classeEnviado, textoEnviado } from './grid-model';
+// The cells the boot script writes before the app runs carry the names it finds them by.
+import { campoDoRodape } from './grid-rows';
 import { LeftoverLines } from './Leftover';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 
@@ -46,14 +48,16 @@ export function RodapeDoMes({ g }: { g: Grade }) {
     <tfoot class="grade-rodape" ref={rodape}>
       <tr class="totais">
         <td>TOTAIS</td>
-        <td class="total-horas">{g.totalHoras}</td>
-        <td>{g.pub}</td>
-        <td>{g.vid}</td>
-        <td>{g.rev}</td>
+        <td class="total-horas" {...campoDoRodape('horas')}>
+          {g.totalHoras}
+        </td>
+        <td {...campoDoRodape('publicacoes')}>{g.pub}</td>
+        <td {...campoDoRodape('videos')}>{g.vid}</td>
+        <td {...campoDoRodape('revisitas')}>{g.rev}</td>
       </tr>
       <tr class="totais">
         <td>ESTUDOS</td>
-        <td>{g.estudos}</td>
+        <td {...campoDoRodape('estudos')}>{g.estudos}</td>
         <td />
         <td />
         <td />
@@ -65,7 +69,13 @@ export function RodapeDoMes({ g }: { g: Grade }) {
         <button type="button" id="btnEnviarParaSecretario" onClick={btnEnviarParaSecretario}>
           Enviar Relatório
         </button>
-        <button type="button" id="btnEnviado" class={classeEnviado(sim)} onClick={btnEnviado}>
+        <button
+          type="button"
+          id="btnEnviado"
+          class={classeEnviado(sim)}
+          onClick={btnEnviado}
+          {...campoDoRodape('enviado')}
+        >
           {textoEnviado(sim)}
         </button>
       </LinhaDoRodape>

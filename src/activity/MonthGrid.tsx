@@ -72,8 +72,8 @@ export function MonthGrid() {
           />
         ) : (
           // A native month field takes milliseconds to build on a cold page: the first screen
-          // has a plain one, the same element, which becomes the month field once the rows
-          // are drawn (by the boot script, or else by start-up).
+          // has a plain one, the same element, which becomes the month field after the first
+          // paint (by the boot script, or else by start-up).
           <input type="text" id="txtMesAno" aria-label="Mês" readOnly />
         )}
         <button

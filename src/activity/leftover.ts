@@ -22,7 +22,14 @@ import {
   type Levado,
 } from '../core/store';
 import { diasDoMes } from '../core/month';
-import { diasNoMes, hoje, MinutosEmHoras, minutosDoTexto, type Mes } from '../core/time';
+import {
+  diasNoMes,
+  hoje,
+  MinutosEmHoras,
+  minutosDoTexto,
+  NOMES_MESES,
+  type Mes,
+} from '../core/time';
 import { txtCFG_ModeloRelatorio } from '../profile';
 import { avisarSemEspaco } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
@@ -32,21 +39,6 @@ import { mesMostrado } from './grid';
 
 export type TipoSobra = 'horas' | 'credito';
 export const TIPOS_SOBRA: readonly TipoSobra[] = ['horas', 'credito'];
-
-export const NOMES_MESES = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
 
 // ---- the arithmetic, pure ----
 

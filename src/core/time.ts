@@ -126,6 +126,26 @@ export function diasNoMes(ano: number, mes: number): number {
   return [4, 6, 9, 11].includes(mes) ? 30 : 31;
 }
 
+export const NOMES_MESES = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+
+/** A month as it is read out ("dezembro de 2026"). */
+export function mesPorExtenso(ano: number, mes: number): string {
+  return (NOMES_MESES[mes - 1] ?? '') + ' de ' + String(ano);
+}
+
 function comparar(a: DataCal, b: DataCal): number {
   return a.ano - b.ano || a.mes - b.mes || a.dia - b.dia;
 }

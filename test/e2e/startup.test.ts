@@ -3,6 +3,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { abrir, type Abrir } from './helpers';
+import { fusoSemAvisos } from './quiet-hour';
 
 const MES: Record<string, string> = {
   'LCTOS^0^20261200': '10:00^^^^600^^false^',
@@ -80,6 +81,8 @@ for (const [caso, abertura] of CASOS) {
 async function antesDoApp(page: Page): Promise<string> {
   await page.route('**/assets/*.js', (r) => r.abort());
   await page.goto('/');
+  // The boot script makes the plain field the month field once the first paint is shown.
+  await expect(page.locator('#txtMesAno')).toHaveAttribute('type', 'month');
   const dom = await app(page);
   await page.unrouteAll();
   return dom;
@@ -125,4 +128,65 @@ test('odd records are drawn as the app draws them; an unreadable store is a firs
   // Nothing read, so a first start, as the app has always taken it.
   await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
   await expect(page.locator('#panel-msg')).toContainText('RESTAURAR seus dados anteriores');
+});
+
+test.describe(() => {
+  test.use({ timezoneId: fusoSemAvisos() });
+  test('the first paint holds the rows and names the month; nothing moves once the app has run', async ({
+    page,
+  }) => {
+    // The real clock and frames: at every frame until the first contentful paint, what the
+    // page held. A frame's animation callbacks run before its paint, so the last note before
+    // the paint's own time is what that paint drew.
+    await page.addInitScript(() => {
+      const notas: { t: number; linhas: number; campo: string; lugares: number[] }[] = [];
+      (window as unknown as { notas: typeof notas }).notas = notas;
+      // Where the arrows and the rows sit on the page.
+      const lugares = () =>
+        ['btnSetaEsquerda', 'btnSetaDireita', 'idtabelagrade'].flatMap((id) => {
+          const r = document.getElementById(id)?.getBoundingClientRect();
+          return r ? [r.x, r.y + window.scrollY] : [];
+        });
+      (window as unknown as { lugares: typeof lugares }).lugares = lugares;
+      const olhar = () => {
+        const campo = document.querySelector<HTMLInputElement>('#txtMesAno');
+        notas.push({
+          t: performance.now(),
+          linhas: document.querySelectorAll('#idtabelagrade > tbody > tr[data-dia]').length,
+          campo: campo ? `${campo.type} ${campo.value}` : '',
+          lugares: lugares(),
+        });
+        if (performance.getEntriesByName('first-contentful-paint').length === 0)
+          requestAnimationFrame(olhar);
+      };
+      requestAnimationFrame(olhar);
+    });
+    await page.goto('/__semente');
+    await page.evaluate(() => localStorage.setItem('primeiravez', 'N'));
+    await page.goto('/');
+    await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
+    const { pintura, hoje } = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName(
+        'first-contentful-paint',
+      )[0] as PerformancePaintTiming;
+      const notas = (window as unknown as { notas: { t: number; lugares: number[] }[] }).notas;
+      const d = new Date();
+      return {
+        pintura: notas.filter((n) => n.t <= fcp.paintTime).at(-1),
+        hoje: {
+          dias: new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate(),
+          nome: new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' }).format(d),
+          campo: `${String(d.getFullYear())}-${String(d.getMonth() + 1).padStart(2, '0')}`,
+        },
+      };
+    });
+    // Day 0 is the balance row.
+    expect(pintura).toMatchObject({ linhas: hoje.dias + 1, campo: `text ${hoje.nome}` });
+    await expect(page.locator('#txtMesAno')).toHaveAttribute('type', 'month');
+    await expect(page.locator('#txtMesAno')).toHaveValue(hoje.campo);
+    const depois = await page.evaluate(() =>
+      (window as unknown as { lugares: () => number[] }).lugares(),
+    );
+    expect(depois).toEqual(pintura!.lugares);
+  });
 });
