@@ -3,6 +3,7 @@ import { instalarFake } from '../platform/fake';
 import {
   anoDeServico,
   dataBr,
+  dataDoCampo,
   dateDiff,
   lerData,
   lerMesDigitado,
@@ -141,5 +142,22 @@ describe('a month typed into the month field', () => {
     ['', null],
   ] as const)('reads %j as %j', (texto, esperado) => {
     expect(lerMesDigitado(texto)).toEqual(esperado);
+  });
+});
+
+describe('a date field as a save takes it', () => {
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['2026-12-01', '2026-12-01'],
+    ['1900-01-01', '1900-01-01'],
+    ['2100-12-31', '2100-12-31'],
+    ['0002-12-01', null],
+    ['1899-12-31', null],
+    ['2101-01-01', null],
+    ['2026-02-30', null],
+    ['01/12/2026', null],
+  ])('takes %j as %j', (texto, esperado) => {
+    expect(dataDoCampo(texto)).toBe(esperado);
   });
 });

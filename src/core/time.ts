@@ -106,6 +106,11 @@ export function anoAceito(ano: number): boolean {
 
 export const MSG_ANO_FORA = `Use um ano entre ${ANO_MINIMO} e ${ANO_MAXIMO}.`;
 
+/** The message of a date field named nome that a save refused. */
+export function msgDataInvalida(nome: string): string {
+  return nome + ' inválida. ' + MSG_ANO_FORA;
+}
+
 /**
  * A month as typed into the month field: the control's yyyy-mm, or mm/yyyy and m/yyyy where
  * the browser has no month control and the field is a text box. 'ano' for a month whose year
@@ -120,6 +125,17 @@ export function lerMesDigitado(texto: string): Mes | 'ano' | null {
   const m = { ano: Number(ano), mes: Number(mes) };
   if (m.mes < 1 || m.mes > 12) return null;
   return anoAceito(m.ano) ? m : 'ano';
+}
+
+/**
+ * What a form's date field lets a save write: '' for an empty field, the yyyy-mm-dd date
+ * when it spells one in the years taken, null otherwise (nothing is then written).
+ */
+export function dataDoCampo(texto: string): string | null {
+  const t = texto.trim();
+  if (t === '') return '';
+  const d = lerData(t);
+  return d && anoAceito(d.ano) ? t : null;
 }
 
 /** Year and month of a dd/mm/yyyy text. */
