@@ -188,7 +188,7 @@ export function percorrer(motor: Motor): void {
       expect(await valor(nav, '#txtHoras')).toBe('04:45');
     });
 
-    it('a return visit saved and listed; an impossible year refused; the place button answers', async () => {
+    it('a return visit saved and listed; an impossible year refused', async () => {
       await abrir(nav, { agora: AGORA });
       await clicar(nav, '#btnRevisitas');
       await clicar(nav, '#btnNovaRevisita');
@@ -205,17 +205,27 @@ export function percorrer(motor: Motor): void {
       await esperar(nav, () => document.querySelector('#idrevisitas')?.checkVisibility());
       expect(await texto(nav, '#idlistarevisitas')).toContain('23/12/2026');
       expect(await storeValue(nav, 'REV^1^')).toBe('2026-12-23^09:30^Rua das Flores, 12^0^');
+    });
 
+    it('the place button answers within 30 s when no one answers the GPS prompt', async () => {
+      await abrir(nav, {
+        agora: AGORA,
+        registros: { SIS_NUMREV: '1', 'REV^1^': '2026-12-23^09:30^Rua das Flores, 12^0^' },
+      });
+      await clicar(nav, '#btnRevisitas');
       // Fault 1: the permission prompt no one answers (WebKitGTK under automation, Firefox
       // headless) left the button silent; Chromium under Playwright refuses at once.
       await clicar(nav, '#idlistarevisitas [data-codigo="1"] td:first-child');
       await clicar(nav, '#btnPegarLocalRevisita');
       await responder(nav, 'Você precisa dar permissão para o GPS.', 'OK');
-      await adiantar(nav, 30_000);
+      // The phone's time goes on a second at each look, until the next dialog shows.
       const depois = await esperar(nav, () => {
         const t = document.querySelector<HTMLElement>('#iddialogo_texto')?.innerText;
-        return t && t !== 'Você precisa dar permissão para o GPS.' ? t : null;
+        if (t && t !== 'Você precisa dar permissão para o GPS.') return t;
+        (globalThis as unknown as { __adiantar: (ms: number) => void }).__adiantar(1000);
+        return null;
       });
+      expect(await nav.avaliar(() => Date.now())).toBeLessThanOrEqual(AGORA.getTime() + 40_000);
       expect([
         'A permissão para usar o GPS não foi concedida.',
         'A permissão de GPS foi negada por você.',
