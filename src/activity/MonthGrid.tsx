@@ -67,7 +67,9 @@ export function MonthGrid() {
             aria-label="Mês"
             value={txtMesAno.value}
             onChange={(e) => {
-              if (!mudarMes(e.currentTarget.value)) e.currentTarget.value = txtMesAno.value;
+              // Whatever was typed, the field shows the month the grid shows (yyyy-mm).
+              mudarMes(e.currentTarget.value);
+              e.currentTarget.value = txtMesAno.value;
             }}
           />
         ) : (

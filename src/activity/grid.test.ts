@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { iniciar } from '../app/startup';
+import { painel } from '../ui/messages';
 import { dataatual, txtMesAno } from '../ui/state';
 import {
   ClickSetas,
   enviado,
   grade,
+  MSG_ANO_DO_MES,
+  MSG_MES_INVALIDO,
   mudarMes,
   resumoDoMesAtual,
   Totais_Creditos,
@@ -133,6 +136,20 @@ describe('month grid', () => {
     expect(mudarMes('2025-02')).toBe(true);
     expect(grade.value.linhas).toHaveLength(29);
     expect(dataatual.value).toBe('01/02/2025');
+    expect(painel.value.visivel).toBe(false);
+  });
+
+  it.each([
+    ['12/2025', '2025-12', null],
+    ['3/2027', '2027-03', null],
+    ['dezembro de 2025', '2026-12', MSG_MES_INVALIDO],
+    ['0012-02', '2026-12', MSG_ANO_DO_MES],
+    ['02/2101', '2026-12', MSG_ANO_DO_MES],
+  ])('takes %j typed into the month field as %j, saying %j', (texto, mes, msg) => {
+    expect(mudarMes(texto)).toBe(msg === null);
+    expect(txtMesAno.value).toBe(mes);
+    expect(grade.value.linhas.length).toBeGreaterThan(28);
+    expect(painel.value.visivel ? painel.value.texto : null).toBe(msg);
   });
 });
 

@@ -5,7 +5,8 @@
 
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { AddZero, dt_ddmmyyyy, getLocalStorage } from '../core/store';
-import { diasNoMes, setaMonths, type Mes } from '../core/time';
+import { diasNoMes, lerMesDigitado, MSG_ANO_FORA, setaMonths, type Mes } from '../core/time';
+import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { AnoMesAtual, dataatual, txtMesAno } from '../ui/state';
 import { revisaoDoArmazenamento } from '../ui/store-revision';
@@ -103,10 +104,21 @@ export function ClickSetas(tipo: number): void {
   abrirMes({ ano: d.getFullYear(), mes: d.getMonth() + 1 });
 }
 
-/** A change of the month picker; false for a cleared picker, which keeps the month it showed. */
+export const MSG_MES_INVALIDO = 'Mês inválido. Use mm/aaaa.';
+export const MSG_ANO_DO_MES = 'Ano inválido. ' + MSG_ANO_FORA;
+
+/**
+ * A change of the month field; false when it keeps the month it showed. Where the browser
+ * has no month control the field is a text box, so the Brazilian mm/aaaa is read as well;
+ * a cleared field goes back without a word, anything else that is no month says so.
+ */
 export function mudarMes(valor: string): boolean {
-  const m = mesDoCampo(valor);
-  if (!m) return false;
+  if (valor.trim() === '') return false;
+  const m = lerMesDigitado(valor);
+  if (m === null || m === 'ano') {
+    mostramsg(m === null ? MSG_MES_INVALIDO : MSG_ANO_DO_MES, 'T');
+    return false;
+  }
   abrirMes(m);
   return true;
 }

@@ -95,6 +95,48 @@ describe('capturing the place', () => {
     expect(painel.value.texto).toBe('Uso do GPS sem permissão.');
   });
 
+  it('bounds a request the browser never answers at 30 s by its own timer', async () => {
+    const f = fake();
+    f.permission = 'not-held';
+    f.position.requestPermission = () => new Promise(() => {});
+    const feito = getLocation(0);
+    await aguardar(f);
+    expect(f.alertLog).toEqual(['Você precisa dar permissão para o GPS.']);
+    f.advance(29_999);
+    await aguardar(f);
+    expect(f.alertLog).toHaveLength(1);
+    f.advance(1);
+    await aguardar(f);
+    await feito;
+    expect(f.alertLog).toEqual([
+      'Você precisa dar permissão para o GPS.',
+      'A permissão para usar o GPS não foi concedida.',
+    ]);
+    expect(painel.value).toMatchObject({ visivel: true, texto: 'Uso do GPS sem permissão.' });
+    expect(txtREV_latlon.value).toBe('antigo');
+  });
+
+  it('gives the fix what is left of the 30 s after a slow permission query', async () => {
+    const f = fake();
+    let responder: (r: 'held') => void = () => {};
+    f.position.queryPermission = () => new Promise((r) => (responder = r));
+    let espera = 0;
+    const pos: Platform['position'] = f.position;
+    pos.getCurrentPosition = (ms) => {
+      espera = ms;
+      return new Promise<Position>(() => {});
+    };
+    const feito = getLocation(1);
+    f.advance(10_000);
+    responder('held');
+    await aguardar(f);
+    expect([espera, painel.value.texto]).toEqual([20_000, 'Pegando sua posição agora...']);
+    f.advance(20_000);
+    await feito;
+    expect(painel.value).toMatchObject({ visivel: true, texto: 'Seu GPS está desligado.' });
+    expect(txtEST_latlon.value).toBe('');
+  });
+
   it('on a failed fix empties the field and says the GPS is off for 3000 ms', async () => {
     const f = fake();
     f.fix = 'fail';

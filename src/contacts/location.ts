@@ -7,8 +7,40 @@ import { alerta, closemsgx, mostramsg } from '../ui/messages';
 import { txtEST_latlon } from './studies';
 import { txtREV_latlon } from './return-visits';
 
-/** The longest wait for a fix; past it the capture fails as a switched-off sensor would. */
+/**
+ * The longest wait on the browser, for the permission and the fix together. A browser's own
+ * time-out does not run while its permission prompt waits for an answer, and some never
+ * answer at all, so the app bounds the wait with a timer of its own.
+ */
 export const ESPERA_GPS_MS = 30_000;
+
+const ESGOTADO = Symbol('esgotado');
+
+/** A deadline ESPERA_GPS_MS from now, which the browser's answers of one capture share. */
+function prazo() {
+  const fim = plataforma().clock.now().getTime() + ESPERA_GPS_MS;
+  const restante = () => Math.max(0, fim - plataforma().clock.now().getTime());
+  /** p's answer, or ESGOTADO when the deadline comes first; a late answer changes nothing. */
+  function esperar<T>(p: Promise<T>): Promise<T | typeof ESGOTADO> {
+    const timers = plataforma().timers;
+    return new Promise((resolve, reject) => {
+      const id = timers.setTimeout(() => resolve(ESGOTADO), restante());
+      p.then(
+        (v) => {
+          timers.clearTimeout(id);
+          resolve(v);
+        },
+        (e: unknown) => {
+          timers.clearTimeout(id);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  }
+  return { restante, esperar };
+}
+
+type Prazo = ReturnType<typeof prazo>;
 
 /** A coordinate in plain decimal notation, every digit kept (never "1e-7"). */
 export function decimal(n: number): string {
@@ -23,40 +55,55 @@ export function decimal(n: number): string {
   return sinal + digitos.slice(0, ponto) + '.' + digitos.slice(ponto);
 }
 
-/** Whether the app may use the fine location, asking the user when it may not yet. */
-export async function VRF_Permissao(): Promise<boolean> {
+/**
+ * Whether the app may use the fine location, asking the user when it may not yet: the
+ * deadline the fix then shares, or null when not granted. The deadline runs while the
+ * browser is asked; the reading of the alert before the request starts it anew.
+ */
+async function permissao(): Promise<Prazo | null> {
   const pos = plataforma().position;
-  let atual: 'held' | 'not-held';
+  let limite = prazo();
+  let atual: 'held' | 'not-held' | typeof ESGOTADO;
   try {
-    atual = await pos.queryPermission();
+    atual = await limite.esperar(pos.queryPermission());
   } catch {
     atual = 'not-held';
   }
-  if (atual === 'held') return true;
+  if (atual === 'held') return limite;
   await alerta('Você precisa dar permissão para o GPS.');
-  let resposta: 'held' | 'not-held';
+  limite = prazo();
+  let resposta: 'held' | 'not-held' | typeof ESGOTADO;
   try {
-    resposta = await pos.requestPermission();
+    resposta = await limite.esperar(pos.requestPermission());
   } catch {
-    await alerta('A permissão para usar o GPS não foi concedida.');
-    return false;
+    resposta = ESGOTADO;
   }
-  if (resposta === 'held') return true;
-  await alerta('A permissão de GPS foi negada por você.');
-  return false;
+  if (resposta === 'held') return limite;
+  await alerta(
+    resposta === ESGOTADO
+      ? 'A permissão para usar o GPS não foi concedida.'
+      : 'A permissão de GPS foi negada por você.',
+  );
+  return null;
+}
+
+export async function VRF_Permissao(): Promise<boolean> {
+  return (await permissao()) !== null;
 }
 
 /** tipo 0: the return-visit form's place field; 1: the study form's. */
 export async function getLocation(tipo: number): Promise<void> {
   const campo = tipo === 0 ? txtREV_latlon : txtEST_latlon;
-  if (!(await VRF_Permissao())) {
+  const limite = await permissao();
+  if (!limite) {
     mostramsg('Uso do GPS sem permissão.');
     return;
   }
   mostramsg('Pegando sua posição agora...', 'X');
   campo.value = '';
   try {
-    const p = await plataforma().position.getCurrentPosition(ESPERA_GPS_MS);
+    const p = await limite.esperar(plataforma().position.getCurrentPosition(limite.restante()));
+    if (p === ESGOTADO) throw new Error('timeout');
     campo.value = decimal(p.latitude) + ',' + decimal(p.longitude);
     closemsgx();
   } catch {

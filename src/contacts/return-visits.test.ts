@@ -95,6 +95,9 @@ describe('saving a return visit', () => {
     ['2026-12-22', '10:00', '', 'Faltam os detalhes.'],
     ['2026-12-22', '10:00', '  ^ ', 'Faltam os detalhes.'],
     ['  ', '10:00', 'x', 'Falta a data.'],
+    // A segmented date control filled in the other order.
+    ['0002-12-01', '10:00', 'x', 'Data inválida. Use um ano entre 1900 e 2100.'],
+    ['2101-01-01', '10:00', 'x', 'Data inválida. Use um ano entre 1900 e 2100.'],
   ])('refuses date %j, time %j, details %j with %j', async (data, hora, det, msg) => {
     const f = await app();
     const antes = f.dump();

@@ -4,7 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { chaveRev, cortar, formatarRev, lerRev, semCircunflexo, SIS_NUMREV } from '../core/store';
-import { dataBr } from '../core/time';
+import { dataBr, dataDoCampo, msgDataInvalida } from '../core/time';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { codrevisita } from '../ui/state';
@@ -102,6 +102,7 @@ export function RevisitaSalvar(): void {
   const local = txtREV_latlon.value.trim();
   const concluida = txtREV_Concluida.value ? '1' : '0';
   if (data === '') return mostramsg('Falta a data.', 'T');
+  if (dataDoCampo(data) === null) return mostramsg(msgDataInvalida('Data'), 'T');
   if (hora === '') return mostramsg('Falta a hora.', 'T');
   if (detalhes === '') return mostramsg('Faltam os detalhes.', 'T');
   registros.salvar(REVISITAS, formatarRev({ data, hora, detalhes, concluida, local }));

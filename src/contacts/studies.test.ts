@@ -103,6 +103,20 @@ describe('the study form', () => {
     expect(telas.idCadEstudo.value).toBe(true);
   });
 
+  it.each([
+    ['0010-01-26', '', 'Data de início inválida. Use um ano entre 1900 e 2100.'],
+    ['2026-01-10', '1899-12-31', 'Data do último estudo inválida. Use um ano entre 1900 e 2100.'],
+  ])('refuses the start %j or the last study %j with %j', async (inicio, ultimo, msg) => {
+    const f = await app();
+    const antes = f.dump();
+    btnCadEstudo(0);
+    [txtEST_Nome.value, txtEST_Dia.value, txtEST_Hora.value] = ['Ana', 'QUINTA', '19:00'];
+    [txtEST_Inicio.value, txtEST_Ultimo.value] = [inicio, ultimo];
+    EstudoSalvar();
+    expect(painel.value).toMatchObject({ visivel: true, texto: msg });
+    expect(f.dump()).toEqual(antes);
+  });
+
   it('saves every field in its place and reads it back', async () => {
     const f = await app();
     btnCadEstudo(0);

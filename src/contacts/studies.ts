@@ -4,7 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { chaveEst, formatarEst, lerEst, semCircunflexo, SIS_NUMEST, type Est } from '../core/store';
-import { SEMANA_DE_SEGUNDA } from '../core/time';
+import { dataDoCampo, msgDataInvalida, SEMANA_DE_SEGUNDA } from '../core/time';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { codestudo } from '../ui/state';
@@ -113,15 +113,19 @@ export function EstudoSalvar(): void {
   if (nome === '') return mostramsg('Falta o nome.', 'T');
   if (dia === '') return mostramsg('Falta o dia.', 'T');
   if (hora === '') return mostramsg('Falta a hora.', 'T');
+  const inicio = dataDoCampo(txtEST_Inicio.value);
+  if (inicio === null) return mostramsg(msgDataInvalida('Data de início'), 'T');
+  const ultimo = dataDoCampo(txtEST_Ultimo.value);
+  if (ultimo === null) return mostramsg(msgDataInvalida('Data do último estudo'), 'T');
   const registro: Est = {
     nome,
     endereco: livre(txtEST_Endereco.value),
-    inicio: txtEST_Inicio.value.trim(),
+    inicio,
     hora,
     detalhes: livre(txtEST_Detalhes.value),
     concluido: txtEST_Concluido.value ? '1' : '0',
     local: txtEST_latlon.value.trim(),
-    ultimo: txtEST_Ultimo.value.trim(),
+    ultimo,
     dia,
   };
   registros.salvar(ESTUDOS, formatarEst(registro));

@@ -3,8 +3,10 @@ import { instalarFake } from '../platform/fake';
 import {
   anoDeServico,
   dataBr,
+  dataDoCampo,
   dateDiff,
   lerData,
+  lerMesDigitado,
   mesesDoAnoDeServico,
   MinutosEmHoras,
   SomarHoras,
@@ -114,5 +116,48 @@ describe('dataBr', () => {
     ['31/12/2018', '31/12/2018'],
   ])('shows the stored date %j as %j', (d, esperado) => {
     expect(dataBr(d)).toBe(esperado);
+  });
+});
+
+describe('a month typed into the month field', () => {
+  it.each([
+    ['2026-12', { ano: 2026, mes: 12 }],
+    ['12/2026', { ano: 2026, mes: 12 }],
+    [' 3/2027 ', { ano: 2027, mes: 3 }],
+    ['03/2027', { ano: 2027, mes: 3 }],
+    ['01/1900', { ano: 1900, mes: 1 }],
+    ['2100-12', { ano: 2100, mes: 12 }],
+    // A segmented control filled in the other order, and years past the range.
+    ['0012-02', 'ano'],
+    ['02/0012', 'ano'],
+    ['1899-12', 'ano'],
+    ['01/2101', 'ano'],
+    ['13/2026', null],
+    ['0/2026', null],
+    ['2026-00', null],
+    ['2026-1', null],
+    ['12/26', null],
+    ['2026/12', null],
+    ['dezembro de 2026', null],
+    ['', null],
+  ] as const)('reads %j as %j', (texto, esperado) => {
+    expect(lerMesDigitado(texto)).toEqual(esperado);
+  });
+});
+
+describe('a date field as a save takes it', () => {
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['2026-12-01', '2026-12-01'],
+    ['1900-01-01', '1900-01-01'],
+    ['2100-12-31', '2100-12-31'],
+    ['0002-12-01', null],
+    ['1899-12-31', null],
+    ['2101-01-01', null],
+    ['2026-02-30', null],
+    ['01/12/2026', null],
+  ])('takes %j as %j', (texto, esperado) => {
+    expect(dataDoCampo(texto)).toBe(esperado);
   });
 });

@@ -93,6 +93,51 @@ export interface Mes {
   mes: number;
 }
 
+/**
+ * The years a date field or the month field takes. A segmented control typed in the wrong
+ * order makes years such as 0012, which the grid and the lists would show as they are.
+ */
+export const ANO_MINIMO = 1900;
+export const ANO_MAXIMO = 2100;
+
+export function anoAceito(ano: number): boolean {
+  return ano >= ANO_MINIMO && ano <= ANO_MAXIMO;
+}
+
+export const MSG_ANO_FORA = `Use um ano entre ${ANO_MINIMO} e ${ANO_MAXIMO}.`;
+
+/** The message of a date field named nome that a save refused. */
+export function msgDataInvalida(nome: string): string {
+  return nome + ' inválida. ' + MSG_ANO_FORA;
+}
+
+/**
+ * A month as typed into the month field: the control's yyyy-mm, or mm/yyyy and m/yyyy where
+ * the browser has no month control and the field is a text box. 'ano' for a month whose year
+ * is out of range; null for a text that is no month.
+ */
+export function lerMesDigitado(texto: string): Mes | 'ano' | null {
+  const t = texto.trim();
+  const iso = /^(\d{4})-(\d{2})$/.exec(t);
+  const br = /^(\d{1,2})\/(\d{4})$/.exec(t);
+  const [ano, mes] = iso ? [iso[1], iso[2]] : br ? [br[2], br[1]] : [];
+  if (ano === undefined || mes === undefined) return null;
+  const m = { ano: Number(ano), mes: Number(mes) };
+  if (m.mes < 1 || m.mes > 12) return null;
+  return anoAceito(m.ano) ? m : 'ano';
+}
+
+/**
+ * What a form's date field lets a save write: '' for an empty field, the yyyy-mm-dd date
+ * when it spells one in the years taken, null otherwise (nothing is then written).
+ */
+export function dataDoCampo(texto: string): string | null {
+  const t = texto.trim();
+  if (t === '') return '';
+  const d = lerData(t);
+  return d && anoAceito(d.ano) ? t : null;
+}
+
 /** Year and month of a dd/mm/yyyy text. */
 export function anoMesDe(ddmmyyyy: string): Mes {
   return { ano: Number(ddmmyyyy.slice(6, 10)), mes: Number(ddmmyyyy.slice(3, 5)) };

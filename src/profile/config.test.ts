@@ -134,6 +134,16 @@ describe('a later save', () => {
     expect(painel.value.visivel).toBe(false);
   });
 
+  it.each([
+    [0, '0010-05-01', '', 'Data de batismo inválida. Use um ano entre 1900 e 2100.'],
+    [1, '', '2101-09-01', 'Data de início como pioneiro inválida. Use um ano entre 1900 e 2100.'],
+  ] as const)('(tipo %s) refuses baptism %j or pioneer start %j', async (tipo, bat, pio, msg) => {
+    [txtCFG_DataBatismo.value, txtCFG_DataInicioPioneiro.value] = [bat, pio];
+    expect(await SalvarTudo(tipo)).toBe(false);
+    expect(painel.value).toMatchObject({ visivel: true, texto: msg });
+    expect(f.store.get('CFG^0^')).toBe('K7M2Q9XW4B^segredo^Ana^^^1^^^');
+  });
+
   it('under silencioso refuses the target without a word and leaves the field', async () => {
     settings.silencioso = 'S';
     txtCFG_AlvoMensal.value = '.';

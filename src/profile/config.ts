@@ -17,6 +17,7 @@ import {
 // The configuration creates the login and fills the restore screen's password: it sits above
 // the cloud feature, which never reads the configuration itself.
 import { CriarLogin, reiniciarCliente, textoUltimaCopia, txtRES_Senha } from '../cloud';
+import { dataDoCampo, msgDataInvalida } from '../core/time';
 import { settings } from '../settings';
 import { marcarSalvo, seSemAlteracoes } from '../ui/unsaved-changes';
 import { mostramsg } from '../ui/messages';
@@ -86,6 +87,12 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
     if (settings.silencioso === 'S') return false;
     mostramsg('Alvo mensal inválido.', 'T');
     txtCFG_AlvoMensal.value = '';
+    return false;
+  }
+  // Before the login is asked for: a refused date writes nothing, on the server neither.
+  if (dataDoCampo(batismo) === null || dataDoCampo(inicioPioneiro) === null) {
+    const nome = dataDoCampo(batismo) === null ? 'Data de batismo' : 'Data de início como pioneiro';
+    mostramsg(msgDataInvalida(nome), 'T');
     return false;
   }
   if (txtCFG_Login.value.trim() === '') {

@@ -1,0 +1,3 @@
+import { percorrer } from './paths';
+
+percorrer('firefox');
