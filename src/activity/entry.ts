@@ -22,7 +22,7 @@ import {
 import { anoMesDe, DIAS_SEMANA, hoje, normalizarHoras, type HorasNormalizadas } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
 import { txtHoras } from '../ui/hours-field';
-import { seSemAlteracoes } from '../ui/unsaved-changes';
+import { aoDescartar, seSemAlteracoes } from '../ui/unsaved-changes';
 import { comNome } from '../ui/signal-names';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { avisarSemEspaco, mostramsg } from '../ui/messages';
@@ -219,6 +219,9 @@ function naoGravou(): false {
 export function Limpar(): void {
   for (const c of [txtHoras, txtPublicacoes, txtVideos, txtRevisitas, txtObservacoes]) c.value = '';
 }
+
+// "DESCARTAR": the day as it is stored, also the hours the stopwatch or the calculator added.
+aoDescartar('idtelalancar', () => Ler(chaveDoDia()));
 
 export function FecharTelaLancar(): void {
   seSemAlteracoes(['idtelalancar'], () => voltarParaGrade('idtelalancar'));

@@ -65,16 +65,28 @@ export function RevisitasRefazer(): void {
   };
 }
 
+/** The form's fields from the stored visit of a code (0: the empty form). */
+function carregarRevisita(numero: number): void {
+  const r = numero === 0 ? null : lerRev(numero);
+  txtREV_Data.value = r?.data ?? '';
+  txtREV_Hora.value = r?.hora ?? '';
+  txtREV_Detalhes.value = r?.detalhes ?? '';
+  txtREV_Concluida.value = r?.concluida === '1';
+  txtREV_latlon.value = r?.local ?? '';
+}
+
 const REVISITAS: registros.Registro = {
   contador: codrevisita,
   chaveContador: SIS_NUMREV,
   aberto: idcoderevisita,
   chave: chaveRev,
   refazer: RevisitasRefazer,
+  carregar: carregarRevisita,
   lista: 'idrevisitas',
   formulario: 'idCadRevisita',
   avisoExcluido: 'Revisita excluída!',
 };
+registros.voltarAoSalvoAoDescartar(REVISITAS);
 
 export function btnRevisitas(): void {
   registros.abrirLista(REVISITAS);
@@ -86,12 +98,7 @@ export function FecharTelaRevisitas(): void {
 
 export function btnCadRevisita(numero: number): void {
   idcoderevisita.value = numero;
-  const r = numero === 0 ? null : lerRev(numero);
-  txtREV_Data.value = r?.data ?? '';
-  txtREV_Hora.value = r?.hora ?? '';
-  txtREV_Detalhes.value = r?.detalhes ?? '';
-  txtREV_Concluida.value = r?.concluida === '1';
-  txtREV_latlon.value = r?.local ?? '';
+  carregarRevisita(numero);
   registros.abrirFormulario(REVISITAS);
 }
 

@@ -3,6 +3,7 @@ import { instalarFake, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';
 import { painel } from '../ui/messages';
 import { telas } from '../ui/screens';
+import { marcarAlterado } from '../ui/unsaved-changes';
 import { PioneiroRegular } from '../ui/state';
 import { Backup_Restaurar } from '../cloud/restore-screen';
 import { enviarBackup, pedirRestauracao } from '../cloud/client';
@@ -11,6 +12,7 @@ import {
   creditoVisivel,
   digitarAlvo,
   digitarNome,
+  FecharTelaConfiguracao,
   LerConfiguracao,
   MSG_ARMAZENAMENTO_CHEIO,
   reiniciarConfiguracao,
@@ -163,6 +165,35 @@ describe('the live configuration', () => {
     expect([txtCFG_Nome.value, txtCFG_AlvoMensal.value]).toEqual(['Joana', '45.']);
     btnConfiguracao();
     expect([txtCFG_Nome.value, txtCFG_AlvoMensal.value]).toEqual(['Ana', '30']);
+  });
+
+  it.each([
+    [
+      'the stored configuration',
+      'K7M2Q9XW4B^^Ana^^30^1^2001-04-14^^',
+      ['Ana', '30', true, '2001-04-14'],
+    ],
+    ['the empty fields without one', null, ['', '', false, '']],
+  ])('after "DESCARTAR" holds %s again', (_, cfg, esperado) => {
+    if (cfg) f.store.set('CFG^0^', cfg);
+    btnConfiguracao();
+    txtCFG_Login.value ||= 'K7M2Q9XW4B';
+    digitarNome('Descartado');
+    digitarAlvo('99');
+    txtCFG_PioneiroRegular.value = !txtCFG_PioneiroRegular.value;
+    txtCFG_DataBatismo.value = '2020-01-01';
+    marcarAlterado('idconfiguracao');
+    FecharTelaConfiguracao();
+    f.confirms[0]?.answer(1);
+    expect([
+      txtCFG_Nome.value,
+      txtCFG_AlvoMensal.value,
+      txtCFG_PioneiroRegular.value,
+      txtCFG_DataBatismo.value,
+    ]).toEqual(esperado);
+    // A login the server issued stays, stored or not.
+    expect(txtCFG_Login.value).toBe('K7M2Q9XW4B');
+    expect(telas.idconfiguracao.value).toBe(false);
   });
 
   it('with no CFG record, the fields stay as they stand', () => {

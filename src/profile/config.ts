@@ -18,7 +18,7 @@ import {
 // the cloud feature, which never reads the configuration itself.
 import { CriarLogin, reiniciarCliente, textoUltimaCopia, txtRES_Senha } from '../cloud';
 import { settings } from '../settings';
-import { marcarSalvo, seSemAlteracoes } from '../ui/unsaved-changes';
+import { aoDescartar, marcarSalvo, seSemAlteracoes } from '../ui/unsaved-changes';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
@@ -127,8 +127,7 @@ export function digitarAlvo(texto: string): string {
   return (txtCFG_AlvoMensal.value = InputNumber(texto, 3));
 }
 
-/** Back to the empty fields a fresh load starts with. */
-export function reiniciarConfiguracao(): void {
+function camposVazios(): void {
   for (const s of [
     txtCFG_Login,
     txtCFG_Senha,
@@ -141,10 +140,28 @@ export function reiniciarConfiguracao(): void {
     s.value = '';
   txtCFG_PioneiroRegular.value = false;
   txtCFG_ModeloRelatorio.value = 'completo';
+  PioneiroRegular.value = 'N';
   creditoVisivel.value = false;
   ultimoSalvamento.value = AVISO_SALVAMENTO;
+}
+
+/** Back to the empty fields a fresh load starts with. */
+export function reiniciarConfiguracao(): void {
+  camposVazios();
   reiniciarCliente();
 }
+
+/**
+ * "DESCARTAR": the fields hold the stored configuration again, or the empty fields when none
+ * is stored. The login the server issued is kept: it is the user's whether saved or not.
+ */
+export function voltarConfiguracaoSalva(): void {
+  const login = txtCFG_Login.value;
+  camposVazios();
+  LerConfiguracao();
+  if (txtCFG_Login.value === '') txtCFG_Login.value = login;
+}
+aoDescartar('idconfiguracao', voltarConfiguracaoSalva);
 
 export function btnConfiguracao(): void {
   FechaTodasTelas();
