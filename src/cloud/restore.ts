@@ -13,6 +13,7 @@ import {
   removeLocalStorage,
   setLocalStorage,
   SIS_MODELOREL,
+  SIS_RELOGIO,
 } from '../core/store';
 import { plataforma } from '../core/platform';
 import { closemsg, confirmar, mostramsg } from '../ui/messages';
@@ -48,6 +49,8 @@ export function LimparTudo(): Anterior {
   tirar(CHAVE_CFG);
   // A snapshot from before the report form brings none: it restores as the full report.
   tirar(SIS_MODELOREL);
+  // A count of the data replaced: the restart after the restore starts the stopwatch at rest.
+  tirar(SIS_RELOGIO);
   const atual = plataforma().clock.now().getFullYear();
   for (let ano = atual - 10; ano <= atual; ano++) {
     for (let mes = 1; mes <= 12; mes++) {
