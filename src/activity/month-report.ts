@@ -36,11 +36,15 @@ export const textoRelatorioMes = computed(() => {
   const m = mesDoRelatorio.value;
   if (!m) return '';
   const pioneiro = m.regular || chkPioneiroAuxiliar.value;
+  // As the full report counts: the whole hours of the total, of which the whole credit hours
+  // are told apart, so the minutes of both kinds together still make their hour.
+  const creditos = m.regular ? Math.floor(m.minutos.credito / 60) : 0;
+  const total = Math.floor((m.minutos.horas + m.minutos.credito) / 60);
   return textoSimplificado(m.nome, m.mesAno, {
     participou: chkParticipei.value,
     estudos: m.estudos,
-    horas: pioneiro ? Math.floor(m.minutos.horas / 60) : null,
-    creditos: m.regular ? Math.floor(m.minutos.credito / 60) : 0,
+    horas: pioneiro ? total - creditos : null,
+    creditos,
     observacoes: m.observacoes,
   });
 }, comNome('textoRelatorioMes'));
