@@ -11,6 +11,7 @@ import {
   ImportarDados,
   lerArquivoDeDados,
   MSG_ARQUIVO_INVALIDO,
+  MSG_ARQUIVO_SEM_DADOS,
 } from './data-files';
 import { RestaurarEscolhida } from './restore';
 import { montarSnapshot } from './snapshot';
@@ -76,6 +77,18 @@ describe('the data file', () => {
     };
     await ImportarDados();
     expect(painel.value.texto).toBe(MSG_COPIA_DANIFICADA);
+  });
+
+  it.each([
+    ['only its check line', ''],
+    ['only the counters of an unused phone', 'SIS_ULTSAL!|SIS_NUMREV!0|SIS_NUMEST!0|REV^1^!|'],
+  ])('a file holding %s is refused: it has no data', async (_, snapshot) => {
+    const antes = f.dump();
+    f.fileToChoose = { name: 'x.txt', text: arquivoDeDados(snapshot) };
+    await ImportarDados();
+    expect(painel.value.texto).toBe(MSG_ARQUIVO_SEM_DADOS);
+    expect(arquivoImportado.value).toBeNull();
+    expect(f.dump()).toEqual(antes);
   });
 
   it('an unreadable file says so; no file picked does nothing', async () => {

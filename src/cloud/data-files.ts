@@ -6,7 +6,14 @@ import { plataforma } from '../core/platform';
 import { AddZero, chaveLctos, getLocalStorage, lerLctos } from '../core/store';
 import { mostramsg } from '../ui/messages';
 import { codestudo, codrevisita } from '../ui/state';
-import { contar, impressao, lerSnapshot, montarSnapshot, registrosAceitos } from './snapshot';
+import {
+  contar,
+  impressao,
+  lerSnapshot,
+  montarSnapshot,
+  registrosAceitos,
+  temDados,
+} from './snapshot';
 import { MSG_COPIA_DANIFICADA, oferecerArquivo } from './restore-screen';
 
 /**
@@ -100,6 +107,8 @@ export const MAIOR_ARQUIVO = 16 * 1024 * 1024;
 export const MSG_ARQUIVO_INVALIDO =
   'Este arquivo não é uma cópia completa dos dados do Lumatra.<p>Nada foi alterado.';
 
+export const MSG_ARQUIVO_SEM_DADOS = 'Este arquivo não tem dados do Lumatra.';
+
 /** Reads a data file the user picks and offers it on the restore screen. */
 export async function ImportarDados(): Promise<void> {
   let arquivo;
@@ -118,6 +127,11 @@ export async function ImportarDados(): Promise<void> {
   }
   if (!registrosAceitos(registros)) {
     mostramsg(MSG_COPIA_DANIFICADA);
+    return;
+  }
+  // Restoring it would only wipe this phone's configuration and login.
+  if (!temDados(registros)) {
+    mostramsg(MSG_ARQUIVO_SEM_DADOS);
     return;
   }
   oferecerArquivo({ nome: arquivo.name, snapshot, contagem: contar(registros) });
