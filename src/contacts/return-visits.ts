@@ -4,6 +4,8 @@
 
 import { signal } from '@preact/signals';
 import { chaveRev, cortar, formatarRev, lerRev, semCircunflexo, SIS_NUMREV } from '../core/store';
+import { plataforma } from '../core/platform';
+import { AddZero } from '../core/store';
 import { dataBr } from '../core/time';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
@@ -65,11 +67,21 @@ export function RevisitasRefazer(): void {
   };
 }
 
-/** The form's fields from the stored visit of a code (0: the empty form). */
+/** A new visit is most often noted where it happened: it starts on the date and time of now. */
+function agoraNoFormulario(): { data: string; hora: string } {
+  const n = plataforma().clock.now();
+  return {
+    data: String(n.getFullYear()) + '-' + AddZero(n.getMonth() + 1) + '-' + AddZero(n.getDate()),
+    hora: AddZero(n.getHours()) + ':' + AddZero(n.getMinutes()),
+  };
+}
+
+/** The form's fields from the stored visit of a code; a new one (0) starts now. */
 function carregarRevisita(numero: number): void {
   const r = numero === 0 ? null : lerRev(numero);
-  txtREV_Data.value = r?.data ?? '';
-  txtREV_Hora.value = r?.hora ?? '';
+  const novo = r ? null : agoraNoFormulario();
+  txtREV_Data.value = r?.data ?? novo?.data ?? '';
+  txtREV_Hora.value = r?.hora ?? novo?.hora ?? '';
   txtREV_Detalhes.value = r?.detalhes ?? '';
   txtREV_Concluida.value = r?.concluida === '1';
   txtREV_latlon.value = r?.local ?? '';
