@@ -115,7 +115,7 @@ describe('the simplified report', () => {
     expect(f.shares).toEqual([
       {
         message: '',
-        subject: '',
+        subject: 'Relatório de serviço — dezembro/2026',
         files: [],
         link: CABECALHO + 'Participei no ministério: NÃO\nEstudos bíblicos: 0',
       },
