@@ -7,6 +7,7 @@ import { telas } from '../ui/screens';
 import {
   arquivoDeDados,
   ExportarDados,
+  campoCsv,
   ExportarPlanilha,
   ImportarDados,
   lerArquivoDeDados,
@@ -123,6 +124,20 @@ describe('the data file', () => {
 });
 
 describe('the spreadsheet', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['2,5', '2,5'],
+    ['a;b', '"a;b"'],
+    ['porta "azul"', '"porta ""azul"""'],
+    ['uma\nduas', '"uma\nduas"'],
+    ['=1+1', "'=1+1"],
+    ['-2; e mais', `"'-2; e mais"`],
+    ['@x', "'@x"],
+    ['', ''],
+  ])('the cell %j is written %j', (valor, escrito) => {
+    expect(campoCsv(valor)).toBe(escrito);
+  });
+
   it('has every day record of eleven years, as a spreadsheet reads it', async () => {
     await ExportarPlanilha();
     const [p] = f.savedFiles;

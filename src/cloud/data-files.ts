@@ -57,10 +57,13 @@ export function ExportarDados(): Promise<void> {
   return entregar('lumatra-' + hojeIso() + '.txt', 'text/plain', arquivoDeDados(snapshot));
 }
 
-/** One field as RFC 4180 writes it; a cell a spreadsheet would run as a formula stays text. */
-function campoCsv(valor: string): string {
+/**
+ * One cell as RFC 4180 writes it, with ";" between cells as a Brazilian spreadsheet reads
+ * them (the comma is its decimal mark); a cell it would run as a formula stays text.
+ */
+export function campoCsv(valor: string): string {
   const v = /^[=+\-@\t\r]/.test(valor) ? "'" + valor : valor;
-  return /[",\r\n]/.test(v) ? '"' + v.replace(/"/g, '""') + '"' : v;
+  return /[";\r\n]/.test(v) ? '"' + v.replace(/"/g, '""') + '"' : v;
 }
 
 /**
@@ -93,7 +96,7 @@ export function montarPlanilha(anoAtual: number): string {
       }
     }
   }
-  return '\uFEFF' + linhas.map((l) => l.map(campoCsv).join(',') + '\r\n').join('');
+  return '\uFEFF' + linhas.map((l) => l.map(campoCsv).join(';') + '\r\n').join('');
 }
 
 export function ExportarPlanilha(): Promise<void> {
