@@ -62,9 +62,13 @@ describe('the first save', () => {
     expect(f.store.get('meulogin')).toBe('K7M2Q9XW4B');
     expect([txtCFG_Login.value, txtCFG_Nome.value]).toEqual(['K7M2Q9XW4B', 'Maria da Conceição']);
     expect([PioneiroRegular.value, creditoVisivel.value]).toEqual(['S', true]);
-    expect(painel.value).toMatchObject({ visivel: true, texto: 'Configuração salva' });
-    f.advance(3000);
+    // The new code is shown at once, to be written down or copied.
     expect(painel.value.visivel).toBe(false);
+    expect(f.confirms.map((c) => [c.message, c.buttons])).toEqual([
+      ['Seu login: K7M2 Q9XW 4B. Anote: é ele que traz seus dados de volta.', ['Copiar', 'OK']],
+    ]);
+    f.confirms[0]?.answer(1);
+    expect(f.copied).toEqual(['K7M2Q9XW4B']);
   });
 
   it.each([

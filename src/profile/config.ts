@@ -4,6 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { escaparMarkup } from '../core/markup';
+import { plataforma } from '../core/platform';
 import {
   CHAVE_CFG,
   formatarCfg,
@@ -19,7 +20,7 @@ import {
 import { CriarLogin, reiniciarCliente, textoUltimaCopia, txtRES_Senha } from '../cloud';
 import { settings } from '../settings';
 import { aoDescartar, marcarSalvo, seSemAlteracoes } from '../ui/unsaved-changes';
-import { mostramsg } from '../ui/messages';
+import { confirmar, mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
@@ -88,9 +89,10 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
     txtCFG_AlvoMensal.value = '';
     return false;
   }
+  let novoLogin = '';
   if (txtCFG_Login.value.trim() === '') {
-    const codigo = await CriarLogin();
-    if (codigo !== '') txtCFG_Login.value = codigo;
+    novoLogin = await CriarLogin();
+    if (novoLogin !== '') txtCFG_Login.value = novoLogin;
   }
   const login = txtCFG_Login.value.trim();
   const escrito = setLocalStorage(
@@ -113,8 +115,30 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
   }
   LerConfiguracao();
   marcarSalvo('idconfiguracao');
-  if (tipo === 0) mostramsg('Configuração salva', 'T');
+  if (tipo === 0 && novoLogin !== '') mostrarNovoLogin(novoLogin);
+  else if (tipo === 0) mostramsg('Configuração salva', 'T');
   return true;
+}
+
+/** "K7P2QX9MWA" as "K7P2 QX9M WA": easier to read aloud and to write down. */
+export function agruparCodigo(codigo: string): string {
+  return codigo.trim().replace(/(.{4})(?=.)/g, '$1 ');
+}
+
+export function textoNovoLogin(codigo: string): string {
+  return 'Seu login: ' + agruparCodigo(codigo) + '. Anote: é ele que traz seus dados de volta.';
+}
+
+/** The code the server just issued is the one thing that brings the data back: shown now. */
+function mostrarNovoLogin(codigo: string): void {
+  confirmar(
+    textoNovoLogin(codigo),
+    (i) => {
+      if (i === 1) void plataforma().copyText(codigo);
+    },
+    '',
+    ['Copiar', 'OK'],
+  );
 }
 
 // What the fields accept as they are typed into.
