@@ -54,7 +54,9 @@ test('the report reaches the share sheet whole, with the minutes left for next m
   await sheet(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(sheet(page)).toHaveCount(0);
   // The month is not marked sent: the app asks, and "SIM" marks it.
-  await (await dialogo(page, 'Marcar dezembro/2026 como enviado?'))
+  await (
+    await dialogo(page, 'Marcar dezembro/2026 como enviado?')
+  )
     .getByRole('button', { name: 'SIM' })
     .click();
   await expect(page.locator('#btnEnviado')).toHaveText('Enviado? SIM');
