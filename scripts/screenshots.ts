@@ -117,7 +117,11 @@ const TELAS: Tela[] = [
   },
   {
     nome: 'marcar-enviado',
-    passos: ['#btnEnviarParaSecretario', '#idcompartilhar button:text-is("Fechar")'],
+    passos: [
+      '#btnEnviarParaSecretario',
+      (page) => page.locator('#idcompartilhar').getByRole('button', { name: 'Fechar' }).click(),
+      esperar('#iddialogo'),
+    ],
   },
   {
     nome: 'cronometro-esquecido',
