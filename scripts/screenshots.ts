@@ -112,6 +112,73 @@ const TELAS: Tela[] = [
   },
   { nome: 'desmarcar-enviado', passos: ['#btnSetaEsquerda', '#btnEnviado'] },
   {
+    nome: 'mais-de-24-horas',
+    passos: ['#btnLancarHoje', preencher('#txtHoras', '2530'), '#btnSalvar'],
+  },
+  {
+    nome: 'marcar-enviado',
+    passos: [
+      '#btnEnviarParaSecretario',
+      (page) => page.locator('#idcompartilhar').getByRole('button', { name: 'Fechar' }).click(),
+      esperar('#iddialogo'),
+    ],
+  },
+  {
+    nome: 'cronometro-esquecido',
+    passos: [
+      // Started the evening before and never stopped.
+      async (page) => {
+        const ontem = new Date(2026, 11, 21, 19, 40).getTime();
+        await page.evaluate(
+          (t) => localStorage.setItem('SIS_RELOGIO', 'C^' + String(t) + '^0^21/12/2026'),
+          ontem,
+        );
+        await page.reload();
+        await page.locator('html[data-pronto="1"]').waitFor({ state: 'attached' });
+      },
+      esperar('#iddialogo'),
+    ],
+  },
+  {
+    nome: 'copia-ilegivel',
+    passos: [
+      async (page) => {
+        await page.route('**/lumatra/copias.asp', (r) =>
+          r.fulfill({
+            body: 'OK\n7;2026-12-22T13:05:40Z;900;40;3;2\n6;2026-12-22T13:05:09Z;800;38;3;2\n',
+          }),
+        );
+        await page.route('**/lumatra/restore.asp', (r) => r.fulfill({ body: 'DANIFICADA' }));
+      },
+      '#btnConfiguracao',
+      '#btnRestaurarNuvem',
+      '#btnMsgOk',
+      preencher('#txtRES_Login', 'K7P2QX9MWA'),
+      '#btnRestaurar',
+      '#btnRestaurarCopia',
+      '#iddialogo button:text-is("SIM")',
+      esperar('#btnMsgOk'),
+    ],
+  },
+  {
+    // Last but one: it leaves the phone with a new login.
+    nome: 'novo-login',
+    passos: [
+      async (page) => {
+        await page.evaluate(() => {
+          localStorage.removeItem('CFG^0^');
+          localStorage.removeItem('meulogin');
+        });
+        await page.reload();
+        await page.locator('html[data-pronto="1"]').waitFor({ state: 'attached' });
+      },
+      '#btnConfiguracao',
+      preencher('#txtCFG_Nome', 'Maria Souza'),
+      '#btnSalvarConfiguracao',
+      esperar('#iddialogo'),
+    ],
+  },
+  {
     nome: 'fechado',
     passos: ['#btnCloseAplicativo', '#iddialogo button:text-is("SIM")', esperar('#idfechado')],
   },
@@ -222,7 +289,7 @@ async function main(): Promise<void> {
       for (const [i, tela] of TELAS.entries()) {
         await page.clock.setFixedTime(tela.hora === undefined ? AGORA : aHora(tela.hora));
         // A running stopwatch survives a reload; each picture starts from rest.
-        await page.evaluate(() => sessionStorage.clear());
+        await page.evaluate(() => localStorage.removeItem('SIS_RELOGIO'));
         await page.goto(origem + '/');
         await page.locator('html[data-pronto="1"]').waitFor({ state: 'attached' });
         if (tela.hora === undefined) await assentar(page);

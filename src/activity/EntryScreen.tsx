@@ -65,7 +65,7 @@ function CampoHoras() {
           ref={campo}
           id="txtHoras"
           type="text"
-          inputMode="numeric"
+          inputMode="decimal"
           autoComplete="off"
           maxLength={6}
           aria-describedby="idleiturahoras"

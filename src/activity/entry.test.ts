@@ -76,26 +76,68 @@ describe('saving a day', () => {
     ['2h30', '02:30', 150],
     ['2h', '02:00', 120],
     ['1H5', '01:05', 65],
+    // A decimal comma is a fraction of an hour.
+    ['1,5', '01:30', 90],
+    ['0,25', '00:15', 15],
+    ['2,75', '02:45', 165],
+    [',5', '00:30', 30],
+    ['2,30', '02:18', 138],
+    ['24:00', '24:00', 1440],
+    ['00:90', '00:90', 90],
   ])('hours typed as %j are stored as %s (%i minutes)', (typed, texto, minutos) => {
     btnLancarHoje();
     preencher({ horas: typed });
-    expect(Salvar()).toBe(true);
+    // Above a day's 24 hours the save asks first; "SALVAR" stores what was typed.
+    const acima = minutos > 24 * 60;
+    expect(Salvar()).toBe(!acima);
+    expect(f.confirms.map((c) => c.message)).toEqual(
+      acima ? ['Mais de 24 horas em um dia. Salvar assim?'] : [],
+    );
+    f.confirms[0]?.answer(1);
     expect(f.store.get(HOJE)).toBe(`${texto}^0^0^0^${String(minutos)}^^false^`);
   });
 
-  it.each(['1a', ':30', '-5', '1:', '1:2:3', '1.5', 'h30', '2h30m', '2h:30', '2,30'])(
-    'refuses hours %j with "Horas inválidas." and writes nothing',
-    (typed) => {
-      btnLancarHoje();
-      preencher({ horas: typed, pub: '3' });
-      const antes = f.dump();
-      expect(Salvar()).toBe(false);
-      expect(painel.value).toMatchObject({ visivel: true, texto: 'Horas inválidas.' });
-      expect(f.dump()).toEqual(antes);
-      expect(txtHoras.value).toBe(typed);
-      expect(telas.idtelalancar.value).toBe(true);
-    },
-  );
+  it('over 24 hours "CORRIGIR" keeps the form open and writes nothing; the balance row never asks', () => {
+    btnLancarHoje();
+    preencher({ horas: '2530' });
+    const antes = f.dump();
+    expect(Salvar()).toBe(false);
+    const [pergunta] = f.confirms;
+    expect(pergunta?.buttons).toEqual(['SALVAR', 'CORRIGIR']);
+    pergunta?.answer(2);
+    expect(f.dump()).toEqual(antes);
+    expect([telas.idtelalancar.value, txtHoras.value]).toEqual([true, '2530']);
+    FecharTelaLancar();
+    f.confirms[0]?.answer(1);
+    clickDia(0);
+    preencher({ horas: '30:00' });
+    expect(Salvar()).toBe(true);
+    expect(f.store.get('LCTOS^0^20261200')).toBe('30:00^0^0^0^1800^^false^');
+  });
+
+  it.each([
+    '1a',
+    ':30',
+    '-5',
+    '1:',
+    '1:2:3',
+    '1.5',
+    'h30',
+    '2h30m',
+    '2h:30',
+    '1,',
+    '1,5,5',
+    '1:3,5',
+  ])('refuses hours %j with "Horas inválidas." and writes nothing', (typed) => {
+    btnLancarHoje();
+    preencher({ horas: typed, pub: '3' });
+    const antes = f.dump();
+    expect(Salvar()).toBe(false);
+    expect(painel.value).toMatchObject({ visivel: true, texto: 'Horas inválidas.' });
+    expect(f.dump()).toEqual(antes);
+    expect(txtHoras.value).toBe(typed);
+    expect(telas.idtelalancar.value).toBe(true);
+  });
 
   it('writes the day, rewrites the month studies, redraws the grid and closes', () => {
     btnLancarHoje();
@@ -286,11 +328,17 @@ describe('the reading of the hours under the field', () => {
     ['90', '= 1 h 30 min'],
     ['1530', '= 15 h 30 min'],
     [' 130 ', '= 1 h 30 min'],
+    ['00:90', '= 1 h 30 min'],
+    ['1,5', '= 1 h 30 min'],
+    ['0,25', '= 0 h 15 min'],
+    ['2,75', '= 2 h 45 min'],
+    // Over a day: read as it is, the save asks.
+    ['2530', '= 25 h 30 min'],
   ])('%j reads %j', (typed, texto) => {
     expect(lerHoras(typed)).toEqual(texto === null ? null : { texto, valida: true });
   });
 
-  it.each(['1a', '1:', '2h30m', '2.5'])('%j reads as "Horas inválidas."', (typed) => {
+  it.each(['1a', '1:', '2h30m', '2.5', '1,'])('%j reads as "Horas inválidas."', (typed) => {
     expect(lerHoras(typed)).toEqual({ texto: 'Horas inválidas.', valida: false });
   });
 });

@@ -22,10 +22,10 @@ import {
 import { anoMesDe, DIAS_SEMANA, hoje, normalizarHoras, type HorasNormalizadas } from '../core/time';
 import { creditoVisivel, txtCFG_PioneiroRegular } from '../profile';
 import { txtHoras } from '../ui/hours-field';
-import { seSemAlteracoes } from '../ui/unsaved-changes';
+import { aoDescartar, seSemAlteracoes } from '../ui/unsaved-changes';
 import { comNome } from '../ui/signal-names';
 import { esconder, FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
-import { avisarSemEspaco, mostramsg } from '../ui/messages';
+import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
 import { chlinhasaldo, dataatual } from '../ui/state';
 import { mesMostrado, mostrarMes } from './grid';
 
@@ -48,6 +48,9 @@ export const creditoRosa = signal(false, comNome('creditoRosa'));
 export const MSG_AJUDA_HORA =
   'Se digitar 1, será entendido como 1 minuto. (100 = 1 hora) (120 = 1:20) (245 = 2:45) (90 = 90 minutos) (2:30 = 2:30) (2h30 = 2:30) (2h = 2:00)';
 export const MSG_HORAS_INVALIDAS = 'Horas inválidas.';
+/** More than a day holds is more likely a slip ("2530" for "2:30") than a day's work. */
+export const PERGUNTA_MAIS_DE_24 = 'Mais de 24 horas em um dia. Salvar assim?';
+export const BOTOES_MAIS_DE_24 = ['SALVAR', 'CORRIGIR'];
 
 const LIMITE_HORAS = 6;
 
@@ -150,8 +153,11 @@ function contagemValida(v: string): boolean {
   return v === '' || (/^\d*\.?\d*$/.test(v) && /\d/.test(v));
 }
 
-/** false when nothing was saved (a refused field, or a store that refused the write). */
-export function Salvar(): boolean {
+/**
+ * false when nothing was saved (a refused field, a store that refused the write, or a day
+ * over 24 hours waiting for its answer; "SALVAR" saves it as typed).
+ */
+export function Salvar(acimaDe24Confirmado = false): boolean {
   const chave = chaveDoDia();
   const horas = txtHoras.value.trim();
   const obs = semCircunflexo(txtObservacoes.value.trim());
@@ -171,6 +177,18 @@ export function Salvar(): boolean {
       return false;
     }
     hora = n;
+  }
+  // The balance row carries the month before's time, which may well be more than a day's.
+  if (!acimaDe24Confirmado && chlinhasaldo.value !== 1 && hora.minutos > 24 * 60) {
+    confirmar(
+      PERGUNTA_MAIS_DE_24,
+      (i) => {
+        if (i === 1) Salvar(true);
+      },
+      '',
+      BOTOES_MAIS_DE_24,
+    );
+    return false;
   }
   const [pub, vid, rev, est] = CONTAGENS.map(([c]) => inteiro(c.value.trim())) as [
     number,
@@ -219,6 +237,9 @@ function naoGravou(): false {
 export function Limpar(): void {
   for (const c of [txtHoras, txtPublicacoes, txtVideos, txtRevisitas, txtObservacoes]) c.value = '';
 }
+
+// "DESCARTAR": the day as it is stored, also the hours the stopwatch or the calculator added.
+aoDescartar('idtelalancar', () => Ler(chaveDoDia()));
 
 export function FecharTelaLancar(): void {
   seSemAlteracoes(['idtelalancar'], () => voltarParaGrade('idtelalancar'));

@@ -71,6 +71,15 @@ describe('the simplified report', () => {
       texto: 'Participei no ministério: SIM\nEstudos bíblicos: 3\nHoras: 25\nHoras de crédito: 5',
     },
     {
+      caso: 'a regular pioneer whose minutes of both kinds make an hour: it is reported',
+      pioneiro: '1',
+      registros: {
+        'LCTOS^0^20261201': dia('20:30'),
+        'LCTOS^0^20261202': dia('05:30', 0, '', true),
+      },
+      texto: 'Participei no ministério: SIM\nEstudos bíblicos: 0\nHoras: 21\nHoras de crédito: 5',
+    },
+    {
       caso: 'an auxiliary pioneer this month: hours, credit days with them',
       pioneiro: '0',
       auxiliar: true,
@@ -106,7 +115,7 @@ describe('the simplified report', () => {
     expect(f.shares).toEqual([
       {
         message: '',
-        subject: '',
+        subject: 'Relatório de serviço — dezembro/2026',
         files: [],
         link: CABECALHO + 'Participei no ministério: NÃO\nEstudos bíblicos: 0',
       },

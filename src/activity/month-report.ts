@@ -4,7 +4,6 @@
 // Opened by "Enviar Relatório" when the configuration asks for that form.
 
 import { computed, signal } from '@preact/signals';
-import { plataforma } from '../core/platform';
 import { inteiro } from '../core/store';
 import { comNome } from '../ui/signal-names';
 import { esconder, mostrar, voltarParaGrade } from '../ui/screens';
@@ -12,6 +11,7 @@ import { PioneiroRegular } from '../ui/state';
 import { mesMostrado, Totais_Est, Totais_MesAno } from './grid';
 import { minutosDoTexto } from '../core/time';
 import { lerDiasDoMes, minutosDoMes, type MinutosPorTipo } from './leftover';
+import { compartilharRelatorio } from './report-share';
 import { textoSimplificado } from './report-text';
 
 /** What the records say of the month, read when the screen opens. */
@@ -36,11 +36,15 @@ export const textoRelatorioMes = computed(() => {
   const m = mesDoRelatorio.value;
   if (!m) return '';
   const pioneiro = m.regular || chkPioneiroAuxiliar.value;
+  // As the full report counts: the whole hours of the total, of which the whole credit hours
+  // are told apart, so the minutes of both kinds together still make their hour.
+  const creditos = m.regular ? Math.floor(m.minutos.credito / 60) : 0;
+  const total = Math.floor((m.minutos.horas + m.minutos.credito) / 60);
   return textoSimplificado(m.nome, m.mesAno, {
     participou: chkParticipei.value,
     estudos: m.estudos,
-    horas: pioneiro ? Math.floor(m.minutos.horas / 60) : null,
-    creditos: m.regular ? Math.floor(m.minutos.credito / 60) : 0,
+    horas: pioneiro ? total - creditos : null,
+    creditos,
     observacoes: m.observacoes,
   });
 }, comNome('textoRelatorioMes'));
@@ -85,10 +89,7 @@ export function abrirRelatorioMes(nome: string): void {
 export function btnCompartilharRelatorio(): void {
   const texto = textoRelatorioMes.value;
   voltarParaGrade('idrelatoriomes');
-  // Whether the user finished sharing is never known, so the outcome is let go.
-  plataforma()
-    .share('', '', [], texto)
-    .catch(() => undefined);
+  compartilharRelatorio(texto);
 }
 
 export function FecharRelatorioMes(): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { formatarCfg } from '../core/store';
-import { instalarFake, type FakePlatform } from '../platform/fake';
+import { flush, instalarFake, type FakePlatform } from '../platform/fake';
 import { txtCFG_Nome } from '../profile/config';
 import { MSG_SEM_ESPACO, painel } from '../ui/messages';
 import { iniciar } from '../app/startup';
@@ -137,9 +137,25 @@ describe('sharing the monthly report', () => {
   ])('$caso', async ({ pioneiro, registros, texto, sobra }) => {
     await start({ ...registros, 'CFG^0^': cfg('Maria da Silva', pioneiro) });
     btnEnviarParaSecretario();
-    expect(f.shares).toEqual([{ message: '', subject: '', files: [], link: texto }]);
+    expect(f.shares).toEqual([
+      { message: '', subject: 'Relatório de serviço — dezembro/2026', files: [], link: texto },
+    ]);
     if (sobra === null) expect(painel.value.visivel).toBe(false);
     else expect(painel.value).toMatchObject({ visivel: true, texto: sobra, comBotao: true });
+  });
+
+  it('once the sheet is gone asks to mark the month sent; "SIM" marks it, a sent month asks not', async () => {
+    await start({ 'LCTOS^0^20261201': dia('12:00', 720), 'CFG^0^': cfg('Maria', '0') });
+    btnEnviarParaSecretario();
+    await flush();
+    expect(f.confirms.map((c) => [c.message, c.buttons])).toEqual([
+      ['Marcar dezembro/2026 como enviado?', ['SIM', 'NÃO']],
+    ]);
+    f.confirms[0]?.answer(1);
+    expect(f.store.get('ENVIADO^0^202612')).toBe('S');
+    btnEnviarParaSecretario();
+    await flush();
+    expect(f.confirms).toEqual([]);
   });
 
   it('reads the name as typed, trimmed, and without one shows only the missing-name message', async () => {

@@ -3,10 +3,9 @@
 // and marks that month as sent in its ENVIADO record. Called by the two buttons below the
 // month grid.
 
-import { plataforma } from '../core/platform';
-import { chaveEnviado, dp, removeLocalStorage, setLocalStorage, inteiro } from '../core/store';
+import { chaveEnviado, dp, inteiro, removeLocalStorage } from '../core/store';
 import { txtCFG_ModeloRelatorio, txtCFG_Nome } from '../profile';
-import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
+import { confirmar, mostramsg } from '../ui/messages';
 import { PioneiroRegular } from '../ui/state';
 import {
   enviado,
@@ -21,6 +20,7 @@ import {
 } from './grid';
 import { sobraLevada, sobrouTexto } from './leftover';
 import { abrirRelatorioMes } from './month-report';
+import { compartilharRelatorio, marcarEnviado } from './report-share';
 import { textoCompleto } from './report-text';
 
 /** The full report of the month summary, for the name given. */
@@ -55,10 +55,7 @@ export function btnEnviarParaSecretario(): void {
   const mes = mesMostrado.value;
   if (minutos > 0 && !(mes && sobraLevada(mes)))
     mostramsg(sobrouTexto(minutos) + '.<p>Lance no próximo mês.');
-  // Whether the user finished sharing is never known, so the outcome is let go.
-  plataforma()
-    .share('', '', [], textoRelatorio(nome))
-    .catch(() => undefined);
+  compartilharRelatorio(textoRelatorio(nome));
 }
 
 export const MSG_DESMARCAR_ENVIADO = 'Marcar o mês como não enviado?';
@@ -83,6 +80,5 @@ export function btnEnviado(): void {
     );
     return;
   }
-  // A full store keeps the month unmarked, and the indicator says so.
-  if (!setLocalStorage(chave, 'S')) avisarSemEspaco();
+  marcarEnviado(m);
 }

@@ -5,7 +5,7 @@ import {
   copiaEscolhida,
   copiasListadas,
   noAparelho,
-  quandoLocal,
+  quandoDasCopias,
 } from './restore-screen';
 
 /**
@@ -16,6 +16,7 @@ export function EscolhaDeCopia() {
   const arquivo = arquivoImportado.value;
   const lista = copiasListadas.value;
   if (!arquivo && !lista) return null;
+  const quando = quandoDasCopias(lista ?? []);
   return (
     <div class="res-escolha">
       <fieldset class="res-copias">
@@ -37,7 +38,7 @@ export function EscolhaDeCopia() {
               />
               <span>
                 <strong>
-                  {quandoLocal(c.quando)}
+                  {quando[i]}
                   {i === 0 ? ' (a mais recente)' : ''}
                 </strong>
                 <span>{textoContagem(c.contagem)}</span>

@@ -7,10 +7,12 @@ import { telas } from '../ui/screens';
 import {
   arquivoDeDados,
   ExportarDados,
+  campoCsv,
   ExportarPlanilha,
   ImportarDados,
   lerArquivoDeDados,
   MSG_ARQUIVO_INVALIDO,
+  MSG_ARQUIVO_SEM_DADOS,
 } from './data-files';
 import { RestaurarEscolhida } from './restore';
 import { montarSnapshot } from './snapshot';
@@ -78,6 +80,18 @@ describe('the data file', () => {
     expect(painel.value.texto).toBe(MSG_COPIA_DANIFICADA);
   });
 
+  it.each([
+    ['only its check line', ''],
+    ['only the counters of an unused phone', 'SIS_ULTSAL!|SIS_NUMREV!0|SIS_NUMEST!0|REV^1^!|'],
+  ])('a file holding %s is refused: it has no data', async (_, snapshot) => {
+    const antes = f.dump();
+    f.fileToChoose = { name: 'x.txt', text: arquivoDeDados(snapshot) };
+    await ImportarDados();
+    expect(painel.value.texto).toBe(MSG_ARQUIVO_SEM_DADOS);
+    expect(arquivoImportado.value).toBeNull();
+    expect(f.dump()).toEqual(antes);
+  });
+
   it('an unreadable file says so; no file picked does nothing', async () => {
     f.fileToChoose = 'fail';
     await ImportarDados();
@@ -110,6 +124,20 @@ describe('the data file', () => {
 });
 
 describe('the spreadsheet', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['2,5', '2,5'],
+    ['a;b', '"a;b"'],
+    ['porta "azul"', '"porta ""azul"""'],
+    ['uma\nduas', '"uma\nduas"'],
+    ['=1+1', "'=1+1"],
+    ['-2; e mais', `"'-2; e mais"`],
+    ['@x', "'@x"],
+    ['', ''],
+  ])('the cell %j is written %j', (valor, escrito) => {
+    expect(campoCsv(valor)).toBe(escrito);
+  });
+
   it('has every day record of eleven years, as a spreadsheet reads it', async () => {
     await ExportarPlanilha();
     const [p] = f.savedFiles;

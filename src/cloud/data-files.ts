@@ -6,7 +6,14 @@ import { plataforma } from '../core/platform';
 import { AddZero, chaveLctos, getLocalStorage, lerLctos } from '../core/store';
 import { mostramsg } from '../ui/messages';
 import { codestudo, codrevisita } from '../ui/state';
-import { contar, impressao, lerSnapshot, montarSnapshot, registrosAceitos } from './snapshot';
+import {
+  contar,
+  impressao,
+  lerSnapshot,
+  montarSnapshot,
+  registrosAceitos,
+  temDados,
+} from './snapshot';
 import { MSG_COPIA_DANIFICADA, oferecerArquivo } from './restore-screen';
 
 /**
@@ -50,10 +57,13 @@ export function ExportarDados(): Promise<void> {
   return entregar('lumatra-' + hojeIso() + '.txt', 'text/plain', arquivoDeDados(snapshot));
 }
 
-/** One field as RFC 4180 writes it; a cell a spreadsheet would run as a formula stays text. */
-function campoCsv(valor: string): string {
+/**
+ * One cell as RFC 4180 writes it, with ";" between cells as a Brazilian spreadsheet reads
+ * them (the comma is its decimal mark); a cell it would run as a formula stays text.
+ */
+export function campoCsv(valor: string): string {
   const v = /^[=+\-@\t\r]/.test(valor) ? "'" + valor : valor;
-  return /[",\r\n]/.test(v) ? '"' + v.replace(/"/g, '""') + '"' : v;
+  return /[";\r\n]/.test(v) ? '"' + v.replace(/"/g, '""') + '"' : v;
 }
 
 /**
@@ -86,7 +96,7 @@ export function montarPlanilha(anoAtual: number): string {
       }
     }
   }
-  return '\uFEFF' + linhas.map((l) => l.map(campoCsv).join(',') + '\r\n').join('');
+  return '\uFEFF' + linhas.map((l) => l.map(campoCsv).join(';') + '\r\n').join('');
 }
 
 export function ExportarPlanilha(): Promise<void> {
@@ -99,6 +109,8 @@ export const MAIOR_ARQUIVO = 16 * 1024 * 1024;
 
 export const MSG_ARQUIVO_INVALIDO =
   'Este arquivo não é uma cópia completa dos dados do Lumatra.<p>Nada foi alterado.';
+
+export const MSG_ARQUIVO_SEM_DADOS = 'Este arquivo não tem dados do Lumatra.';
 
 /** Reads a data file the user picks and offers it on the restore screen. */
 export async function ImportarDados(): Promise<void> {
@@ -118,6 +130,11 @@ export async function ImportarDados(): Promise<void> {
   }
   if (!registrosAceitos(registros)) {
     mostramsg(MSG_COPIA_DANIFICADA);
+    return;
+  }
+  // Restoring it would only wipe this phone's configuration and login.
+  if (!temDados(registros)) {
+    mostramsg(MSG_ARQUIVO_SEM_DADOS);
     return;
   }
   oferecerArquivo({ nome: arquivo.name, snapshot, contagem: contar(registros) });

@@ -17,6 +17,7 @@ import {
   MSG_COPIA_DANIFICADA,
   noAparelho,
   txtRES_Login,
+  quandoDasCopias,
 } from './restore-screen';
 
 let f: FakePlatform;
@@ -175,5 +176,26 @@ describe('what a restore may carry', () => {
     await run;
     expect(painel.value).toMatchObject({ texto: MSG_COPIA_DANIFICADA, comBotao: true });
     expect(f.confirms).toHaveLength(0);
+  });
+});
+
+describe('the times of the copies listed', () => {
+  it('show seconds only where two copies share a minute', () => {
+    const copia = (quando: Date) => ({
+      id: String(quando.getTime()),
+      quando,
+      bytes: 900,
+      contagem: { dias: 1, revisitas: 0, estudos: 0 },
+    });
+    const lista = [
+      copia(new Date(2026, 11, 22, 10, 5, 40)),
+      copia(new Date(2026, 11, 22, 10, 5, 9)),
+      copia(new Date(2026, 11, 20, 20, 30, 0)),
+    ];
+    expect(quandoDasCopias(lista)).toEqual([
+      '22/12/2026 às 10:05:40',
+      '22/12/2026 às 10:05:09',
+      '20/12/2026 às 20:30',
+    ]);
   });
 });

@@ -92,8 +92,8 @@ export function digitarLoginRestauracao(texto: string): void {
   copiasListadas.value = null;
 }
 
-/** "23/12/2026 às 14:05" in the phone's time zone. */
-export function quandoLocal(d: Date): string {
+/** "23/12/2026 às 14:05" in the phone's time zone; with seconds, "23/12/2026 às 14:05:09". */
+export function quandoLocal(d: Date, comSegundos = false): string {
   return (
     AddZero(d.getDate()) +
     '/' +
@@ -103,6 +103,18 @@ export function quandoLocal(d: Date): string {
     ' às ' +
     AddZero(d.getHours()) +
     ':' +
-    AddZero(d.getMinutes())
+    AddZero(d.getMinutes()) +
+    (comSegundos ? ':' + AddZero(d.getSeconds()) : '')
+  );
+}
+
+/** When each copy was kept, as listed: two that share a minute show their seconds. */
+export function quandoDasCopias(lista: readonly CopiaListada[]): string[] {
+  const minutos = lista.map((c) => quandoLocal(c.quando));
+  return lista.map((c, i) =>
+    quandoLocal(
+      c.quando,
+      minutos.some((m, j) => j !== i && m === minutos[i]),
+    ),
   );
 }

@@ -13,6 +13,7 @@ import {
   removeLocalStorage,
   setLocalStorage,
   SIS_MODELOREL,
+  SIS_RELOGIO,
 } from '../core/store';
 import { plataforma } from '../core/platform';
 import { closemsg, confirmar, mostramsg } from '../ui/messages';
@@ -32,6 +33,10 @@ export const MSG_SEM_INTERNET = 'Não consegui.<p>Verifique sua internet.';
 export const MSG_NADA = 'Não há nada para restaurar.<p>Verifique se o Login está correto.';
 export const MSG_SEM_ESPACO_RESTAURAR =
   'Não há espaço neste aparelho para restaurar.<p>Nada foi alterado. Libere espaço e tente de novo.';
+/** The server found the copy chosen but could not read it; the others may still be whole. */
+export const MSG_COPIA_ILEGIVEL = 'Esta cópia não pode ser lida. Escolha outra.';
+/** How the server begins that answer. */
+export const RESPOSTA_DANIFICADA = 'DANIFICADA';
 export const PERGUNTA_SUBSTITUIR = 'Substituir os dados deste aparelho por esta cópia?';
 
 type Anterior = [string, string | null][];
@@ -48,6 +53,8 @@ export function LimparTudo(): Anterior {
   tirar(CHAVE_CFG);
   // A snapshot from before the report form brings none: it restores as the full report.
   tirar(SIS_MODELOREL);
+  // A count of the data replaced: the restart after the restore starts the stopwatch at rest.
+  tirar(SIS_RELOGIO);
   const atual = plataforma().clock.now().getFullYear();
   for (let ano = atual - 10; ano <= atual; ano++) {
     for (let mes = 1; mes <= 12; mes++) {
@@ -96,6 +103,11 @@ async function restaurarDaNuvem(log: string, sen: string, copia?: string): Promi
     resposta = await pedirRestauracao(log, sen, copia);
   } catch {
     mostramsg(MSG_SEM_INTERNET);
+    return;
+  }
+  if (resposta.startsWith(RESPOSTA_DANIFICADA)) {
+    // The list stays on the screen for another choice.
+    mostramsg(MSG_COPIA_ILEGIVEL);
     return;
   }
   if (!resposta.startsWith('OK')) {

@@ -105,6 +105,15 @@ export function registrosAceitos(registros: Registro[]): boolean {
   });
 }
 
+/** Whether a snapshot holds the user's data: a configuration or any record of a day, a month
+ * or a register. Counters and the last-save date alone are what an unused phone holds. */
+export function temDados(registros: Registro[]): boolean {
+  return registros.some(
+    ({ chave, valor }) =>
+      valor !== '' && /^(CFG|REV|EST|LCTOS|ESTUDOS|ENVIADO|LEVADO)\^/.test(chave),
+  );
+}
+
 export interface Contagem {
   /** Day records; a month's balance row is not a day, as the server counts it too. */
   dias: number;

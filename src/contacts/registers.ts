@@ -4,7 +4,7 @@
 
 import type { Signal } from '@preact/signals';
 import { setLocalStorage } from '../core/store';
-import { seSemAlteracoes } from '../ui/unsaved-changes';
+import { aoDescartar, seSemAlteracoes } from '../ui/unsaved-changes';
 import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
 import { esconder, FechaTodasTelas, mostrar, type TelaId } from '../ui/screens';
 
@@ -18,6 +18,8 @@ export interface Registro {
   chave(codigo: number): string;
   /** Rebuilds the list from the store. */
   refazer(): void;
+  /** Fills the form's fields with the stored record of a code (0: the empty form). */
+  carregar(codigo: number): void;
   lista: TelaId;
   formulario: TelaId;
   /** What a deletion says. */
@@ -69,6 +71,11 @@ export function excluir(r: Registro, buttonIndex: number): void {
   mostramsg(r.avisoExcluido, 'T');
   r.refazer();
   fecharFormulario(r);
+}
+
+/** "DESCARTAR" on the form puts the stored record back in its fields. */
+export function voltarAoSalvoAoDescartar(r: Registro): void {
+  aoDescartar(r.formulario, () => r.carregar(r.aberto.value));
 }
 
 /** Shows the form over the list, once its fields hold the record to edit. */

@@ -149,7 +149,7 @@ describe('saving a return visit', () => {
     expect(txtREV_latlon.value).toBe('-23.5,-46.6');
   });
 
-  it('opens an empty form for "Nova" after a filled one', async () => {
+  it('opens "Nova" after a filled one on the date and time of now, the rest empty', async () => {
     await app({ SIS_NUMREV: '1', 'REV^1^': '2026-12-01^10:00^feito^1^1,2' });
     btnCadRevisita(1);
     btnCadRevisita(0);
@@ -160,7 +160,7 @@ describe('saving a return visit', () => {
       txtREV_Detalhes.value,
       txtREV_Concluida.value,
       txtREV_latlon.value,
-    ]).toEqual([0, '', '', '', false, '']);
+    ]).toEqual([0, '2026-12-22', '10:00', '', false, '']);
   });
 
   it('says so when the store refuses, keeps the form open and reuses the issued code', async () => {

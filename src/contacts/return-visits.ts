@@ -4,6 +4,8 @@
 
 import { signal } from '@preact/signals';
 import { chaveRev, cortar, formatarRev, lerRev, semCircunflexo, SIS_NUMREV } from '../core/store';
+import { plataforma } from '../core/platform';
+import { AddZero } from '../core/store';
 import { dataBr, dataDoCampo, msgDataInvalida } from '../core/time';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
@@ -65,16 +67,38 @@ export function RevisitasRefazer(): void {
   };
 }
 
+/** A new visit is most often noted where it happened: it starts on the date and time of now. */
+function agoraNoFormulario(): { data: string; hora: string } {
+  const n = plataforma().clock.now();
+  return {
+    data: String(n.getFullYear()) + '-' + AddZero(n.getMonth() + 1) + '-' + AddZero(n.getDate()),
+    hora: AddZero(n.getHours()) + ':' + AddZero(n.getMinutes()),
+  };
+}
+
+/** The form's fields from the stored visit of a code; a new one (0) starts now. */
+function carregarRevisita(numero: number): void {
+  const r = numero === 0 ? null : lerRev(numero);
+  const novo = r ? null : agoraNoFormulario();
+  txtREV_Data.value = r?.data ?? novo?.data ?? '';
+  txtREV_Hora.value = r?.hora ?? novo?.hora ?? '';
+  txtREV_Detalhes.value = r?.detalhes ?? '';
+  txtREV_Concluida.value = r?.concluida === '1';
+  txtREV_latlon.value = r?.local ?? '';
+}
+
 const REVISITAS: registros.Registro = {
   contador: codrevisita,
   chaveContador: SIS_NUMREV,
   aberto: idcoderevisita,
   chave: chaveRev,
   refazer: RevisitasRefazer,
+  carregar: carregarRevisita,
   lista: 'idrevisitas',
   formulario: 'idCadRevisita',
   avisoExcluido: 'Revisita excluída!',
 };
+registros.voltarAoSalvoAoDescartar(REVISITAS);
 
 export function btnRevisitas(): void {
   registros.abrirLista(REVISITAS);
@@ -86,12 +110,7 @@ export function FecharTelaRevisitas(): void {
 
 export function btnCadRevisita(numero: number): void {
   idcoderevisita.value = numero;
-  const r = numero === 0 ? null : lerRev(numero);
-  txtREV_Data.value = r?.data ?? '';
-  txtREV_Hora.value = r?.hora ?? '';
-  txtREV_Detalhes.value = r?.detalhes ?? '';
-  txtREV_Concluida.value = r?.concluida === '1';
-  txtREV_latlon.value = r?.local ?? '';
+  carregarRevisita(numero);
   registros.abrirFormulario(REVISITAS);
 }
 

@@ -75,10 +75,12 @@ const ESTUDOS: registros.Registro = {
   aberto: idcodeestudo,
   chave: chaveEst,
   refazer: EstudosRefazer,
+  carregar: carregarEstudo,
   lista: 'idestudos',
   formulario: 'idCadEstudo',
   avisoExcluido: 'Estudo excluído!',
 };
+registros.voltarAoSalvoAoDescartar(ESTUDOS);
 
 export function btnEstudos(): void {
   EstudosRefazer();
@@ -89,8 +91,8 @@ export function FecharTelaEstudos(): void {
   registros.fecharLista();
 }
 
-export function btnCadEstudo(numero: number): void {
-  idcodeestudo.value = numero;
+/** The form's fields from the stored study of a code (0: the empty form). */
+function carregarEstudo(numero: number): void {
   const e = numero === 0 ? null : lerEst(numero);
   txtEST_Nome.value = e?.nome ?? '';
   txtEST_Endereco.value = e?.endereco ?? '';
@@ -102,6 +104,11 @@ export function btnCadEstudo(numero: number): void {
   txtEST_Ultimo.value = e?.ultimo ?? '';
   const dia = e?.dia ?? '';
   txtEST_Dia.value = (SEMANA_DE_SEGUNDA as readonly string[]).includes(dia) ? dia : '';
+}
+
+export function btnCadEstudo(numero: number): void {
+  idcodeestudo.value = numero;
+  carregarEstudo(numero);
   registros.abrirFormulario(ESTUDOS);
 }
 

@@ -306,6 +306,11 @@ export function lerContador(chave: string): number {
 
 /** The report form the user chose: "S" for the simplified one; anything else is the full one. */
 export const SIS_MODELOREL = 'SIS_MODELOREL';
+/**
+ * The stopwatch, while it runs or waits: "C" running or "P" paused, the stretch's start (ms),
+ * the carried minutes and the day it counts for (dd/mm/yyyy). Never in the snapshot.
+ */
+export const SIS_RELOGIO = 'SIS_RELOGIO';
 /** The month (yyyymm) whose start last offered to carry the month before's minutes. */
 export const SIS_OFERTASOBRA = 'SIS_OFERTASOBRA';
 

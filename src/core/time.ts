@@ -60,10 +60,18 @@ export interface HorasNormalizadas {
 /**
  * The hours text as a save stores it: without a colon the last five digits are hhhmm
  * ("130" is 01:30); minutes are never carried ("90" stays 00:90); "2h30" and "2h" are
- * 2:30 and 2:00, as a time is often written here. null for anything but digits with at most
- * one inner colon or one "h", which would yield no number.
+ * 2:30 and 2:00, as a time is often written here; a decimal comma is a fraction of an hour
+ * ("0,25" is 00:15). null for anything but digits with at most one inner colon, one "h" or
+ * one comma, which would yield no number.
  */
 export function normalizarHoras(texto: string): HorasNormalizadas | null {
+  // "1,5" is an hour and a half, as a Brazilian writes a fraction of an hour.
+  const decimal = /^(\d*),(\d+)$/.exec(texto.trim());
+  if (decimal) {
+    const minutos = Math.round(Number((decimal[1] || '0') + '.' + (decimal[2] as string)) * 60);
+    const h = Math.floor(minutos / 60);
+    return { texto: AddZero(h) + ':' + AddZero(minutos - h * 60), minutos };
+  }
   const comH = /^(\d+)[hH](\d*)$/.exec(texto.trim());
   const t = comH ? (comH[1] as string) + ':' + (comH[2] || '0') : texto.trim();
   if (!/^\d+(:\d+)?$/.test(t)) return null;

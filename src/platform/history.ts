@@ -20,8 +20,10 @@ export function camadasDoNavegador(): Camadas {
   if (camadas) return camadas;
   // Chromium makes the back button skip entries a page added without a touch since its last
   // back or forward move (an entry added then could take the user out of the app). So an
-  // entry waits for the next touch when there has been none since.
-  let tocado = false;
+  // entry waits for the next touch when there has been none since. A fresh load has made no
+  // move: what start-up opens (a greeting, a notice) takes its entry at once, and the first
+  // touch on the page makes that entry the user's for the browser.
+  let tocado = true;
   const c = criarCamadas({
     altura: profundidade(history.state),
     empilhar(de, ate) {

@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import { dateDiff, hoje, lerData } from '../core/time';
 import { Mensagem } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
+import { aoDescartar } from '../ui/unsaved-changes';
 import { txtCFG_DataBatismo, txtCFG_DataInicioPioneiro } from './config';
 
 export const idanosbatismo = signal('', comNome('idanosbatismo'));
@@ -35,3 +36,9 @@ export function VerificaDataBatismo(tipo: number): void {
 export function VerificaDataPioneiroRegular(_tipo: number): void {
   idanospioneiroregular.value = linha(txtCFG_DataInicioPioneiro.value);
 }
+
+// After config.ts has put the saved dates back (it registers first, being imported here).
+aoDescartar('idconfiguracao', () => {
+  VerificaDataBatismo(1);
+  VerificaDataPioneiroRegular(1);
+});

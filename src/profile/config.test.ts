@@ -3,6 +3,7 @@ import { instalarFake, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';
 import { painel } from '../ui/messages';
 import { telas } from '../ui/screens';
+import { marcarAlterado } from '../ui/unsaved-changes';
 import { PioneiroRegular } from '../ui/state';
 import { Backup_Restaurar } from '../cloud/restore-screen';
 import { enviarBackup, pedirRestauracao } from '../cloud/client';
@@ -11,6 +12,7 @@ import {
   creditoVisivel,
   digitarAlvo,
   digitarNome,
+  FecharTelaConfiguracao,
   LerConfiguracao,
   MSG_ARMAZENAMENTO_CHEIO,
   reiniciarConfiguracao,
@@ -60,9 +62,13 @@ describe('the first save', () => {
     expect(f.store.get('meulogin')).toBe('K7M2Q9XW4B');
     expect([txtCFG_Login.value, txtCFG_Nome.value]).toEqual(['K7M2Q9XW4B', 'Maria da Conceição']);
     expect([PioneiroRegular.value, creditoVisivel.value]).toEqual(['S', true]);
-    expect(painel.value).toMatchObject({ visivel: true, texto: 'Configuração salva' });
-    f.advance(3000);
+    // The new code is shown at once, to be written down or copied.
     expect(painel.value.visivel).toBe(false);
+    expect(f.confirms.map((c) => [c.message, c.buttons])).toEqual([
+      ['Seu login: K7M2 Q9XW 4B. Anote: é ele que traz seus dados de volta.', ['Copiar', 'OK']],
+    ]);
+    f.confirms[0]?.answer(1);
+    expect(f.copied).toEqual(['K7M2Q9XW4B']);
   });
 
   it.each([
@@ -173,6 +179,35 @@ describe('the live configuration', () => {
     expect([txtCFG_Nome.value, txtCFG_AlvoMensal.value]).toEqual(['Joana', '45.']);
     btnConfiguracao();
     expect([txtCFG_Nome.value, txtCFG_AlvoMensal.value]).toEqual(['Ana', '30']);
+  });
+
+  it.each([
+    [
+      'the stored configuration',
+      'K7M2Q9XW4B^^Ana^^30^1^2001-04-14^^',
+      ['Ana', '30', true, '2001-04-14'],
+    ],
+    ['the empty fields without one', null, ['', '', false, '']],
+  ])('after "DESCARTAR" holds %s again', (_, cfg, esperado) => {
+    if (cfg) f.store.set('CFG^0^', cfg);
+    btnConfiguracao();
+    txtCFG_Login.value ||= 'K7M2Q9XW4B';
+    digitarNome('Descartado');
+    digitarAlvo('99');
+    txtCFG_PioneiroRegular.value = !txtCFG_PioneiroRegular.value;
+    txtCFG_DataBatismo.value = '2020-01-01';
+    marcarAlterado('idconfiguracao');
+    FecharTelaConfiguracao();
+    f.confirms[0]?.answer(1);
+    expect([
+      txtCFG_Nome.value,
+      txtCFG_AlvoMensal.value,
+      txtCFG_PioneiroRegular.value,
+      txtCFG_DataBatismo.value,
+    ]).toEqual(esperado);
+    // A login the server issued stays, stored or not.
+    expect(txtCFG_Login.value).toBe('K7M2Q9XW4B');
+    expect(telas.idconfiguracao.value).toBe(false);
   });
 
   it('with no CFG record, the fields stay as they stand', () => {

@@ -4,6 +4,7 @@
 
 import { signal } from '@preact/signals';
 import { escaparMarkup } from '../core/markup';
+import { plataforma } from '../core/platform';
 import {
   CHAVE_CFG,
   formatarCfg,
@@ -19,8 +20,8 @@ import {
 import { CriarLogin, reiniciarCliente, textoUltimaCopia, txtRES_Senha } from '../cloud';
 import { dataDoCampo, msgDataInvalida } from '../core/time';
 import { settings } from '../settings';
-import { marcarSalvo, seSemAlteracoes } from '../ui/unsaved-changes';
-import { mostramsg } from '../ui/messages';
+import { aoDescartar, marcarSalvo, seSemAlteracoes } from '../ui/unsaved-changes';
+import { confirmar, mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { FechaTodasTelas, mostrar, voltarParaGrade } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
@@ -95,9 +96,10 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
     mostramsg(msgDataInvalida(nome), 'T');
     return false;
   }
+  let novoLogin = '';
   if (txtCFG_Login.value.trim() === '') {
-    const codigo = await CriarLogin();
-    if (codigo !== '') txtCFG_Login.value = codigo;
+    novoLogin = await CriarLogin();
+    if (novoLogin !== '') txtCFG_Login.value = novoLogin;
   }
   const login = txtCFG_Login.value.trim();
   const escrito = setLocalStorage(
@@ -120,8 +122,30 @@ export async function SalvarTudo(tipo: 0 | 1): Promise<boolean> {
   }
   LerConfiguracao();
   marcarSalvo('idconfiguracao');
-  if (tipo === 0) mostramsg('Configuração salva', 'T');
+  if (tipo === 0 && novoLogin !== '') mostrarNovoLogin(novoLogin);
+  else if (tipo === 0) mostramsg('Configuração salva', 'T');
   return true;
+}
+
+/** "K7P2QX9MWA" as "K7P2 QX9M WA": easier to read aloud and to write down. */
+export function agruparCodigo(codigo: string): string {
+  return codigo.trim().replace(/(.{4})(?=.)/g, '$1 ');
+}
+
+export function textoNovoLogin(codigo: string): string {
+  return 'Seu login: ' + agruparCodigo(codigo) + '. Anote: é ele que traz seus dados de volta.';
+}
+
+/** The code the server just issued is the one thing that brings the data back: shown now. */
+function mostrarNovoLogin(codigo: string): void {
+  confirmar(
+    textoNovoLogin(codigo),
+    (i) => {
+      if (i === 1) void plataforma().copyText(codigo);
+    },
+    '',
+    ['Copiar', 'OK'],
+  );
 }
 
 // What the fields accept as they are typed into.
@@ -134,8 +158,7 @@ export function digitarAlvo(texto: string): string {
   return (txtCFG_AlvoMensal.value = InputNumber(texto, 3));
 }
 
-/** Back to the empty fields a fresh load starts with. */
-export function reiniciarConfiguracao(): void {
+function camposVazios(): void {
   for (const s of [
     txtCFG_Login,
     txtCFG_Senha,
@@ -148,10 +171,28 @@ export function reiniciarConfiguracao(): void {
     s.value = '';
   txtCFG_PioneiroRegular.value = false;
   txtCFG_ModeloRelatorio.value = 'completo';
+  PioneiroRegular.value = 'N';
   creditoVisivel.value = false;
   ultimoSalvamento.value = AVISO_SALVAMENTO;
+}
+
+/** Back to the empty fields a fresh load starts with. */
+export function reiniciarConfiguracao(): void {
+  camposVazios();
   reiniciarCliente();
 }
+
+/**
+ * "DESCARTAR": the fields hold the stored configuration again, or the empty fields when none
+ * is stored. The login the server issued is kept: it is the user's whether saved or not.
+ */
+export function voltarConfiguracaoSalva(): void {
+  const login = txtCFG_Login.value;
+  camposVazios();
+  LerConfiguracao();
+  if (txtCFG_Login.value === '') txtCFG_Login.value = login;
+}
+aoDescartar('idconfiguracao', voltarConfiguracaoSalva);
 
 export function btnConfiguracao(): void {
   FechaTodasTelas();

@@ -4,12 +4,9 @@
 import { signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
 import { comNome } from '../ui/signal-names';
-import { txtCFG_Login } from './config';
+import { agruparCodigo, txtCFG_Login } from './config';
 
-/** "K7P2QX9MWA" as "K7P2 QX9M WA". */
-export function agruparCodigo(codigo: string): string {
-  return codigo.trim().replace(/(.{4})(?=.)/g, '$1 ');
-}
+export { agruparCodigo };
 
 /** The short line beside "Copiar": '' until pressed, then what the press did. */
 export const estadoCopia = signal('', comNome('estadoCopia'));

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, instalarFake } from '../platform/fake';
 import { instalarPlataforma } from '../core/platform';
 import { btnLancarHoje, clickDia, FecharTelaLancar, txtHoras } from '../activity/entry';
+import { LimparTudo } from '../cloud/restore';
+import { SIS_RELOGIO } from '../core/store';
 import { reiniciaraplicativo } from '../ui/restart';
 import { iniciar } from '../app/startup';
 import { RelogioSituacao } from '../ui/state';
 import {
-  CHAVE_SESSAO,
   clickRelogioIniciar,
   clickRelogioPausar,
   idTimer,
@@ -26,11 +27,10 @@ beforeEach(async () => {
   btnLancarHoje();
 });
 
-/** A reload of the page: the same store and session, fresh timers, start-up again. */
+/** The app killed and started again: the same store, no session, fresh timers. */
 async function recarregar(depoisDe: number): Promise<FakePlatform> {
   const g = new FakePlatform(new Date(f.clock.now().getTime() + depoisDe));
   for (const [k, v] of f.store.data) g.store.data.set(k, v);
-  for (const [k, v] of f.session.data) g.session.data.set(k, v);
   instalarPlataforma(g);
   f = g;
   await iniciar();
@@ -130,7 +130,7 @@ describe('stopwatch', () => {
   });
 });
 
-describe('stopwatch across a reload of the page', () => {
+describe('stopwatch across the app ending and starting again', () => {
   it('a running count goes on from its start', async () => {
     clickRelogioIniciar();
     f.advance(10 * MIN);
@@ -141,7 +141,7 @@ describe('stopwatch across a reload of the page', () => {
     btnLancarHoje();
     clickRelogioIniciar();
     expect(txtHoras.value).toBe('00:14');
-    expect(g.session.get(CHAVE_SESSAO)).toBeNull();
+    expect(g.store.get(SIS_RELOGIO)).toBeNull();
   });
 
   it('the day it counts for survives the reload, and the top bar shows it once the screen closes', async () => {
@@ -173,16 +173,62 @@ describe('stopwatch across a reload of the page', () => {
     expect(idTimer.value).toBe('00:09');
   });
 
-  it('a restart the app makes, or a damaged entry, starts at rest', async () => {
+  it('the restart after a restore, or a damaged entry, starts at rest', async () => {
     clickRelogioIniciar();
     f.advance(10 * MIN);
+    LimparTudo();
     reiniciaraplicativo();
     expect(f.reloads).toBe(1);
     await recarregar(0);
     expect([RelogioSituacao.value, idTimer.value, f.pendingTimers()]).toEqual([0, '00:00', 0]);
-    f.session.set(CHAVE_SESSAO, 'C^abc^0');
+    f.store.set(SIS_RELOGIO, 'C^abc^0');
     await recarregar(0);
     expect(RelogioSituacao.value).toBe(0);
-    expect(f.session.get(CHAVE_SESSAO)).toBeNull();
+    expect(f.store.get(SIS_RELOGIO)).toBeNull();
+  });
+
+  // Started at 10:00 on 22/12; the app starts again this long after.
+  it.each([
+    ['13 min later', 13 * MIN, null],
+    ['11 h 59 min later, the same day', (11 * 60 + 59) * MIN, null],
+    ['12 h 1 min later', (12 * 60 + 1) * MIN, '12:01'],
+    ['past midnight, 14 h later', 14 * 60 * MIN, '14:00'],
+  ])('a count found running %s asks only when it looks forgotten', async (_, depois, manter) => {
+    clickRelogioIniciar();
+    await recarregar(depois);
+    if (manter === null) {
+      expect(f.confirms).toHaveLength(0);
+      expect(rotuloPausa.value).toBe('PAUSAR');
+      return;
+    }
+    expect(f.confirms.map((c) => [c.message, c.buttons])).toEqual([
+      [
+        'O cronômetro ficou ligado desde 22/12 às 10:00. Manter ' + manter + '?',
+        ['MANTER', 'ZERAR'],
+      ],
+    ]);
+    expect([rotuloPausa.value, idTimer.value]).toEqual(['CONTINUAR', 'pausa']);
+  });
+
+  it('past midnight: "MANTER" keeps the count paused, "ZERAR" drops it, both after a restart', async () => {
+    f.advance(12 * 60 * MIN);
+    clickRelogioIniciar();
+    let g = await recarregar(150 * MIN);
+    expect(g.confirms[0]?.message).toContain('desde 22/12 às 22:00. Manter 2:30?');
+    g.confirms[0]?.answer(1);
+    g = await recarregar(60 * MIN);
+    expect(g.confirms).toHaveLength(0);
+    expect([RelogioSituacao.value, rotuloPausa.value]).toEqual([1, 'CONTINUAR']);
+    clickRelogioIniciar();
+    expect(txtHoras.value).toBe('02:30');
+
+    clickRelogioIniciar();
+    g = await recarregar(13 * 60 * MIN);
+    g.confirms[0]?.answer(2);
+    expect([RelogioSituacao.value, idTimer.value, g.store.get(SIS_RELOGIO)]).toEqual([
+      0,
+      '00:00',
+      null,
+    ]);
   });
 });

@@ -1,12 +1,20 @@
 // The stopwatch of the entry screen: its state in the application state, its tick and
-// blink timers through the platform, and a copy of the running count in the session store
-// so a reload of the page (phones discard background pages) resumes it. The entry
-// screen's view calls the presses; start-up calls retomarRelogio; the top bar shows the
-// count while the entry screen is closed.
+// blink timers through the platform, and a copy of the running count in the record store
+// under a key of its own (never in the snapshot), so a reload, the app's closing or the
+// phone killing it in the background resumes it. The entry screen's view calls the presses;
+// start-up calls retomarRelogio; the top bar shows the count while the entry screen is closed.
 
 import { computed, signal } from '@preact/signals';
 import { plataforma, type TimerId } from '../core/platform';
+import {
+  AddZero,
+  getLocalStorage,
+  removeLocalStorage,
+  setLocalStorage,
+  SIS_RELOGIO,
+} from '../core/store';
 import { MinutosEmHoras } from '../core/time';
+import { confirmar } from '../ui/messages';
 import { somarAoCampoHoras } from '../ui/hours-field';
 import { comNome } from '../ui/signal-names';
 import {
@@ -21,11 +29,9 @@ import {
 
 export const PERIODO_TICK = 5000;
 export const PERIODO_PISCA = 800;
-/**
- * Session key: "C" running or "P" paused, the stretch's start (ms), the carried minutes and
- * the day it counts for (dd/mm/yyyy; missing in what an earlier version kept).
- */
-export const CHAVE_SESSAO = 'relogio';
+/** A count found running this long at start-up is more likely forgotten than worked. */
+export const HORAS_ESQUECIDO = 12;
+export const BOTOES_ESQUECIDO = ['MANTER', 'ZERAR'];
 
 /** What idTimer shows. */
 export const idTimer = signal('00:00', comNome('idTimer'));
@@ -59,15 +65,14 @@ function agora(): number {
 }
 
 function guardar(): void {
-  const s = plataforma().session;
   if (RelogioSituacao.value === 0) {
-    s.remove(CHAVE_SESSAO);
+    removeLocalStorage(SIS_RELOGIO);
     return;
   }
   const estado = rotuloPausa.value === 'CONTINUAR' ? 'P' : 'C';
-  // A session store that refuses only loses the resume after a reload; the count goes on.
-  s.set(
-    CHAVE_SESSAO,
+  // A store that refuses only loses the resume after the app is closed; the count goes on.
+  setLocalStorage(
+    SIS_RELOGIO,
     [
       estado,
       String(crono_inicial.value ?? ''),
@@ -120,14 +125,12 @@ function iniciarContagem(): void {
   guardar();
 }
 
-function pararContagem(): void {
+/** Back to rest, the count dropped. */
+function zerar(): void {
   pararTick();
   pararPisca();
   RelogioCronometroFundoQt.value = 0;
   RelogioSituacao.value = 0;
-  const pausado = rotuloPausa.value === 'CONTINUAR';
-  const minutos = pausado ? RelogioMinutosNaPausa.value : RelogioMinutosContados.value;
-  somarAoCampoHoras(MinutosEmHoras(minutos));
   idTimer.value = '00:00';
   RelogioMinutosContados.value = 0;
   RelogioMinutosNaPausa.value = 0;
@@ -135,6 +138,13 @@ function pararContagem(): void {
   rotuloPausa.value = 'PAUSAR';
   diaDoRelogio.value = '';
   guardar();
+}
+
+function pararContagem(): void {
+  const pausado = rotuloPausa.value === 'CONTINUAR';
+  const minutos = pausado ? RelogioMinutosNaPausa.value : RelogioMinutosContados.value;
+  somarAoCampoHoras(MinutosEmHoras(minutos));
+  zerar();
 }
 
 export function clickRelogioIniciar(): void {
@@ -169,26 +179,77 @@ function emRepouso(): void {
   diaDoRelogio.value = '';
 }
 
-/** Start-up: a count that was running or paused before a reload of the page goes on. */
+/** "2:05": the count as the question says it. */
+function horasCurtas(minutos: number): string {
+  return String(Math.floor(minutos / 60)) + ':' + AddZero(minutos % 60);
+}
+
+/** Running since before today's midnight, or longer than HORAS_ESQUECIDO. */
+function esquecido(inicio: number, fim: number): boolean {
+  const d = new Date(inicio);
+  const meiaNoite = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  return fim >= meiaNoite || fim - inicio > HORAS_ESQUECIDO * 3600000;
+}
+
+export function perguntaEsquecido(inicio: number, minutos: number): string {
+  const d = new Date(inicio);
+  return (
+    'O cronômetro ficou ligado desde ' +
+    AddZero(d.getDate()) +
+    '/' +
+    AddZero(d.getMonth() + 1) +
+    ' às ' +
+    AddZero(d.getHours()) +
+    ':' +
+    AddZero(d.getMinutes()) +
+    '. Manter ' +
+    horasCurtas(minutos) +
+    '?'
+  );
+}
+
+/**
+ * A count found running too long comes back paused at what it reached, and the user says
+ * whether it was worked: "MANTER" leaves it paused, "ZERAR" drops it.
+ */
+function pausarEsquecido(inicio: number): void {
+  Relogio_ContarTempo();
+  RelogioMinutosNaPausa.value = RelogioMinutosContados.value;
+  rotuloPausa.value = 'CONTINUAR';
+  idTimer.value = 'pausa';
+  guardar();
+  confirmar(
+    perguntaEsquecido(inicio, RelogioMinutosContados.value),
+    (i) => {
+      if (i === 2) zerar();
+    },
+    '',
+    BOTOES_ESQUECIDO,
+  );
+}
+
+/** Start-up: a count that was running or paused when the app last ended goes on. */
 export function retomarRelogio(): void {
   emRepouso();
-  const salvo = plataforma().session.get(CHAVE_SESSAO) ?? '';
+  const salvo = getLocalStorage(SIS_RELOGIO);
   const m = /^([CP])\^(\d+)\^(\d+)(?:\^(\d{2}\/\d{2}\/\d{4}))?$/.exec(salvo);
   if (!m) {
-    if (salvo !== '') plataforma().session.remove(CHAVE_SESSAO);
+    if (salvo !== '') removeLocalStorage(SIS_RELOGIO);
     return;
   }
+  const inicio = Number(m[2]);
   RelogioSituacao.value = 1;
-  crono_inicial.value = Number(m[2]);
+  crono_inicial.value = inicio;
   diaDoRelogio.value = m[4] ?? dataatual.value;
   RelogioMinutosNaPausa.value = Number(m[3]);
+  ligarPisca();
   if (m[1] === 'P') {
     RelogioMinutosContados.value = RelogioMinutosNaPausa.value;
     rotuloPausa.value = 'CONTINUAR';
     idTimer.value = 'pausa';
-  } else {
+  } else if (esquecido(inicio, agora())) pausarEsquecido(inicio);
+  else {
     Relogio_ContarTempo();
     ligarTick();
   }
-  ligarPisca();
 }

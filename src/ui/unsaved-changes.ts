@@ -2,6 +2,8 @@
 // so that leaving it with changes asks "Descartar as alterações?" first. The form's view
 // says how to read its fields, all of them as the page holds them, so a field added to a
 // screen is covered without more code. The closes, the back button and the menu ask here.
+// A form's operations say how its saved values come back, so that "DESCARTAR" leaves
+// nothing of what was typed for the closing, the report or the situation to read.
 
 import { signal, type Signal } from '@preact/signals';
 import { confirmar } from './messages';
@@ -12,6 +14,7 @@ export const MSG_DESCARTAR = 'Descartar as alterações?';
 export const BOTOES_DESCARTAR = ['DESCARTAR', 'CONTINUAR EDITANDO'];
 
 const leitores = new Map<TelaId, () => string>();
+const descartes = new Map<TelaId, (() => void)[]>();
 const fotos = new Map<TelaId, string>();
 /** Changes the app made for the user (the stopwatch, the calculator), which count as typed. */
 const feitas = new Set<TelaId>();
@@ -30,6 +33,11 @@ export function reiniciarAlteracoes(): void {
 /** A form's view: how its fields read now, as one text. */
 export function leitorDoFormulario(tela: TelaId, ler: () => string): void {
   leitores.set(tela, ler);
+}
+
+/** How a form's fields get their saved values back; run in the order given. */
+export function aoDescartar(tela: TelaId, voltarAoSalvo: () => void): void {
+  descartes.set(tela, [...(descartes.get(tela) ?? []), voltarAoSalvo]);
 }
 
 /** Whether the screen is a form whose changes are asked about. */
@@ -79,7 +87,10 @@ export function seSemAlteracoes(emJogo: readonly TelaId[], seguir: () => void): 
     MSG_DESCARTAR,
     (i) => {
       if (i !== 1) return;
-      comMudancas.forEach(esquecer);
+      for (const tela of comMudancas) {
+        for (const voltar of descartes.get(tela) ?? []) voltar();
+        esquecer(tela);
+      }
       seguir();
     },
     '',

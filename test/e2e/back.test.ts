@@ -8,6 +8,8 @@ const REGISTROS: Record<string, string> = {
   'REV^1^': '2026-12-28^10:00^Sr. Paulo^0^',
   SIS_NUMEST: '1',
   'EST^1^': 'Ana Lima^Rua 7^2026-03-10^19:00^^0^^^TERÇA',
+  // Sent already: closing the share sheet asks nothing more.
+  'ENVIADO^0^202612': 'S',
 };
 
 /** For an opener on the grid: the grid first, whatever was open. */

@@ -29,10 +29,18 @@ test('the first save gets a login code from the server and keeps it', async ({ p
   await expect(page.locator('#txtCFG_Login')).toHaveValue('');
   await preencher(page);
   await page.locator('#btnSalvarConfiguracao').click();
-  await expect(painel(page)).toHaveText('Configuração salva');
   const login = page.locator('#txtCFG_Login');
   await expect(login).toHaveValue(CODIGO);
   const codigo = await login.inputValue();
+  // The new code is shown when it is made, grouped, to be written down or copied.
+  const d = await dialogo(
+    page,
+    'Seu login: ' +
+      codigo.replace(/(.{4})(?=.)/g, '$1 ') +
+      '. Anote: é ele que traz seus dados de volta.',
+  );
+  await expect(d.getByRole('button')).toHaveText(['Copiar', 'OK']);
+  await d.getByRole('button', { name: 'OK' }).click();
   expect(await storeValue(page, 'meulogin')).toBe(codigo);
   expect(await storeValue(page, 'CFG^0^')).toBe(
     `${codigo}^^Maria da Conceição^^40^1^2010-05-01^2024-09-01^`,
@@ -114,11 +122,11 @@ test('a saved configuration comes back at start-up; typed values last until a lo
     .getByRole('button', { name: 'DESCARTAR' })
     .click();
   expect(await telasVisiveis(page)).toEqual(['idgrade']);
-  // "CONF" loads the record again: the unsaved name goes, the lines stay as drawn.
+  // The saved values are back, and the lines follow them.
   await page.locator('#btnConfiguracao').click();
   await expect(page.getByLabel('Nome')).toHaveValue('Ana');
   await expect(page.getByLabel('Dt.Batismo')).toHaveValue('2010-05-01');
-  await expect(page.locator('#idanosbatismo')).toHaveText('2 meses');
+  await expect(page.locator('#idanosbatismo')).toHaveText('16 anos 7 meses');
   expect(await storeValue(page, 'CFG^0^')).toBe('K7M2Q9XW4B^^Ana^^30^1^2010-05-01^2024-09-01^');
 });
 

@@ -31,6 +31,10 @@ test.describe('return visits', () => {
     await expect(page.locator('#idlistarevisitas')).toHaveText('NENHUMA REVISITA CADASTRADA');
 
     await page.locator('#btnNovaRevisita').click();
+    // A new visit starts now; both stay editable.
+    await expect(page.locator('#txtREV_Data')).toHaveValue('2026-12-22');
+    await expect(page.locator('#txtREV_Hora')).toHaveValue('10:00');
+    await page.locator('#txtREV_Data').fill('');
     await page.locator('#btnSalvarRevisita').click();
     await mensagemPassageira(page, 'Falta a data.');
     await page.locator('#txtREV_Data').fill('2026-12-30');

@@ -193,7 +193,7 @@ test('the line under the hours says how a save reads them; the keypads fit each 
   }
   await horas.fill('');
   await expect(leitura).toBeHidden();
-  // Digits on the numeric keypad, and the colon from the key beside the field.
+  // Digits on the decimal keypad, and the colon from the key beside the field.
   await horas.pressSequentially('2');
   await page.locator('#btnDoisPontos').click();
   await expect(horas).toBeFocused();
@@ -204,6 +204,8 @@ test('the line under the hours says how a save reads them; the keypads fit each 
   await page.locator('#btnSalvar').click();
   expect(await storeValue(page, 'LCTOS^0^20261222')).toBe('01:15^0^0^0^75^^false^');
   await page.locator('#btnLancarHoje').click();
-  for (const id of ['txtHoras', 'txtPublicacoes', 'txtVideos', 'txtRevisitas', 'txtEstudos'])
+  // The hours take a decimal comma ("1,5"), so their keypad has one.
+  await expect(horas).toHaveAttribute('inputmode', 'decimal');
+  for (const id of ['txtPublicacoes', 'txtVideos', 'txtRevisitas', 'txtEstudos'])
     await expect(page.locator('#' + id)).toHaveAttribute('inputmode', 'numeric');
 });

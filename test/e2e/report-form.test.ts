@@ -56,6 +56,11 @@ test('the simplified form: its screen shows the text, and the share sheet gets i
 
   // The full report again, as it always was.
   await page.locator('#idcompartilhar').getByRole('button', { name: 'Fechar' }).click();
+  await (
+    await dialogo(page, 'Marcar dezembro/2026 como enviado?')
+  )
+    .getByRole('button', { name: 'NÃO' })
+    .click();
   await escolher(page, 'completo');
   expect(await storeValue(page, 'SIS_MODELOREL')).toBeNull();
   await page.locator('#btnEnviarParaSecretario').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrir, pronto, storeValue } from './helpers';
+import { abrir, dialogo, pronto, storeValue } from './helpers';
 
 const VERMELHO = 'rgb(205, 92, 92)';
 const VERDE = 'rgb(46, 139, 87)';
@@ -48,9 +48,18 @@ test('the report reaches the share sheet whole, with the minutes left for next m
     'HORAS TOTAIS: 30',
   );
   const email = await sheet(page).getByRole('link', { name: 'E-mail' }).getAttribute('href');
-  expect(email).toMatch(/^mailto:\?subject=&body=\*RELAT%C3%93RIO.*%0D%0A-{47}%0D%0ANOME/);
+  expect(email).toMatch(
+    /^mailto:\?subject=Relat%C3%B3rio%20de%20servi%C3%A7o%20%E2%80%94%20dezembro%2F2026&body=\*RELAT%C3%93RIO.*%0D%0A-{47}%0D%0ANOME/,
+  );
   await sheet(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  // The month is not marked sent: the app asks, and "SIM" marks it.
+  await (
+    await dialogo(page, 'Marcar dezembro/2026 como enviado?')
+  )
+    .getByRole('button', { name: 'SIM' })
+    .click();
+  await expect(page.locator('#btnEnviado')).toHaveText('Enviado? SIM');
   // The minutes message waits under the sheet until "ok".
   await expect(page.locator('#panel-msg')).toHaveText(
     /Sobraram 45 minutos\.\s*Lance no próximo mês\./,

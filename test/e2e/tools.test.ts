@@ -68,7 +68,7 @@ test.describe('stopwatch', () => {
     await expect(pausa).toBeHidden();
   });
 
-  test('keeps its count across a reload of the page, not across leaving the app', async ({
+  test('keeps its count across a reload of the page and across leaving the app', async ({
     page,
   }) => {
     await abrirComRelogio(page);
@@ -80,7 +80,7 @@ test.describe('stopwatch', () => {
     await page.locator('#btnLancarHoje').click();
     await expect(page.locator('#idTimer')).toHaveText('00:12');
     await expect(page.locator('#btnRelogio')).toHaveText('PARAR');
-    // Leaving ends it: opened again, the stopwatch is at rest.
+    // Leaving keeps it: opened again, the stopwatch goes on.
     await page.locator('#btnCloseAplicativo').click();
     await (
       await dialogo(page, 'Fechar este aplicativo?')
@@ -91,8 +91,8 @@ test.describe('stopwatch', () => {
     await page.getByRole('button', { name: 'Abrir novamente' }).click();
     await pronto(page);
     await page.locator('#btnLancarHoje').click();
-    await expect(page.locator('#idTimer')).toHaveText('00:00');
-    await expect(page.locator('#btnRelogio')).toHaveText('INICIAR');
+    await expect(page.locator('#idTimer')).toHaveText('00:12');
+    await expect(page.locator('#btnRelogio')).toHaveText('PARAR');
   });
 });
 

@@ -1,6 +1,6 @@
 // A spreadsheet file read back as a spreadsheet program reads it, for the tests of the export.
 
-/** RFC 4180 read back: quoted fields, doubled quotes, line breaks inside quotes. */
+/** RFC 4180 read back, cells between ";": quoted fields, doubled quotes, inner line breaks. */
 export function lerCsv(texto: string): string[][] {
   const linhas: string[][] = [];
   let linha: string[] = [];
@@ -13,7 +13,7 @@ export function lerCsv(texto: string): string[][] {
       i++;
     } else if (c === '"') {
       aspas = !aspas;
-    } else if (!aspas && c === ',') {
+    } else if (!aspas && c === ';') {
       linha.push(campo);
       campo = '';
     } else if (!aspas && c === '\r' && texto[i + 1] === '\n') {
