@@ -174,6 +174,11 @@ export async function abrir(nav: Navegador, o: Abrir = {}): Promise<void> {
 
 export async function pronto(nav: Navegador): Promise<void> {
   await esperar(nav, () => document.documentElement.dataset.pronto === '1');
+  // The grid brings today's row into view in the frame after the app is up; a tap before
+  // that lands where the row no longer is.
+  await nav.avaliar(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))),
+  );
 }
 
 /** Moves the page's clock by ms, running the one-shot timers it passes, as page.clock does. */

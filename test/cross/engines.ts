@@ -144,7 +144,16 @@ async function webkitSelenium(base: string): Promise<Navegador> {
     avaliar: <T>(fn: NaPagina<T>, ...args: unknown[]) =>
       driver.executeScript<T>('return ' + comoExpressao(fn, args)),
     async clicar(css) {
-      await (await el(css)).click();
+      const alvo = await el(css);
+      // WebKitWebDriver scrolls a target only to the window's edge, where the sticky top bar
+      // covers it; a person scrolls the row into the middle before tapping it.
+      // The tap waits two frames, so the scroll has been laid out where the tap lands.
+      await driver.executeAsyncScript(
+        `arguments[0].scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+         requestAnimationFrame(() => requestAnimationFrame(arguments[1]));`,
+        alvo,
+      );
+      await alvo.click();
     },
     async digitar(css, t) {
       await (await el(css)).sendKeys(t);

@@ -251,8 +251,8 @@ export function percorrer(motor: Motor): void {
       await fecharPainel(nav);
       await definirCampo(nav, '#txtCFG_DataBatismo', '2010-05-01');
       await clicar(nav, '#btnSalvarConfiguracao');
-      await painel(nav, 'Configuração salva');
-      await fecharPainel(nav);
+      // The first save makes the login and shows it, to be written down.
+      await responder(nav, 'Seu login: ', 'OK');
       const login = await esperar(nav, () =>
         document.querySelector<HTMLElement>('#idlogin')?.innerText.replace(/\s/g, ''),
       );
@@ -284,8 +284,7 @@ export function percorrer(motor: Motor): void {
       await clicar(nav, '#btnConfiguracao');
       await preencher(nav, '#txtCFG_Nome', 'Ana');
       await clicar(nav, '#btnSalvarConfiguracao');
-      await painel(nav, 'Configuração salva');
-      await fecharPainel(nav);
+      await responder(nav, 'Seu login: ', 'OK');
       const login = await esperar(nav, () =>
         document.querySelector<HTMLElement>('#idlogin')?.innerText.replace(/\s/g, ''),
       );
