@@ -6,9 +6,12 @@
 import { plataforma } from '../core/platform';
 import { chaveEnviado, dp, removeLocalStorage, setLocalStorage, inteiro } from '../core/store';
 import { txtCFG_ModeloRelatorio, txtCFG_Nome } from '../profile';
+import type { Mes } from '../core/time';
 import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
+import { FechaTodasTelas } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
 import {
+  abrirMes,
   enviado,
   mesMostrado,
   Totais_Creditos,
@@ -83,6 +86,17 @@ export function btnEnviado(): void {
     );
     return;
   }
-  // A full store keeps the month unmarked, and the indicator says so.
-  if (!setLocalStorage(chave, 'S')) avisarSemEspaco();
+  marcarMesEnviado(m);
+}
+
+/** Marks a month as sent in its ENVIADO record; a full store keeps it unmarked, and says so. */
+export function marcarMesEnviado(m: Mes): void {
+  if (!setLocalStorage(chaveEnviado(m.ano, m.mes), 'S')) avisarSemEspaco();
+}
+
+/** The grid goes to month m, and its report is sent as "Enviar Relatório" sends it. */
+export function enviarRelatorioDoMes(m: Mes): void {
+  FechaTodasTelas();
+  abrirMes(m);
+  btnEnviarParaSecretario();
 }
