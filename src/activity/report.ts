@@ -8,7 +8,7 @@ import { chaveEnviado, dp, removeLocalStorage, setLocalStorage, inteiro } from '
 import { txtCFG_ModeloRelatorio, txtCFG_Nome } from '../profile';
 import type { Mes } from '../core/time';
 import { avisarSemEspaco, confirmar, mostramsg } from '../ui/messages';
-import { FechaTodasTelas } from '../ui/screens';
+import { FechaTodasTelas, mostrar } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
 import {
   abrirMes,
@@ -97,6 +97,7 @@ export function marcarMesEnviado(m: Mes): void {
 /** The grid goes to month m, and its report is sent as "Enviar Relatório" sends it. */
 export function enviarRelatorioDoMes(m: Mes): void {
   FechaTodasTelas();
+  mostrar('idgrade');
   abrirMes(m);
   btnEnviarParaSecretario();
 }

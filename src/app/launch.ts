@@ -16,8 +16,15 @@ import { perguntarRelatorio } from '../reminders';
 import { mesAnterior, nomeDoMes, relatorioDevido } from '../reminders/notice';
 import { clickRelogioIniciar } from '../tools/stopwatch';
 import { mostramsg } from '../ui/messages';
-import { FechaTodasTelas } from '../ui/screens';
+import { FechaTodasTelas, mostrar } from '../ui/screens';
 import { codrevisita, RelogioSituacao } from '../ui/state';
+
+/** The month grid alone in view, on month m. */
+function naGrade(m: Mes): void {
+  FechaTodasTelas();
+  mostrar('idgrade');
+  abrirMes(m);
+}
 
 function mesDaRota(q: URLSearchParams): Mes | null {
   const m = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(q.get('mes') ?? '');
@@ -40,25 +47,29 @@ export function abrirRota(rota: string): boolean {
       // The shortcut names no month: the one due, else the current one.
       const m = mesDaRota(q) ??
         relatorioDevido(agora) ?? { ano: agora.getFullYear(), mes: agora.getMonth() + 1 };
-      FechaTodasTelas();
-      abrirMes(m);
+      naGrade(m);
       perguntarRelatorio(m, `Enviar o relatório de ${nomeDoMes(m)}?`);
       return true;
     }
     case 'enviado': {
       const m = mesDaRota(q) ?? mesAnterior(agora);
       marcarMesEnviado(m);
-      FechaTodasTelas();
-      abrirMes(m);
+      naGrade(m);
       mostramsg(`Relatório de ${nomeDoMes(m)} marcado como enviado.`, 'T');
       return true;
     }
     case 'revisita': {
       const codigo = Number(q.get('codigo'));
       // A visit deleted since the reminder: the list instead.
-      if (Number.isInteger(codigo) && codigo >= 1 && codigo <= codrevisita.value && lerRev(codigo))
+      if (
+        Number.isInteger(codigo) &&
+        codigo >= 1 &&
+        codigo <= codrevisita.value &&
+        lerRev(codigo)
+      ) {
+        FechaTodasTelas();
         btnCadRevisita(codigo);
-      else btnRevisitas();
+      } else btnRevisitas();
       return true;
     }
   }

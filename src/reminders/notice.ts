@@ -9,7 +9,7 @@ import { chaveEnviado, chaveLctos, getLocalStorage } from '../core/store';
 import type { Mes } from '../core/time';
 // The month's report and its ENVIADO record are the activity's.
 import { enviarRelatorioDoMes, NOMES_MESES } from '../activity';
-import { confirmar } from '../ui/messages';
+import { confirmar, painel } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
 import { revisaoDoArmazenamento } from '../ui/store-revision';
 
@@ -63,15 +63,23 @@ export function perguntarRelatorio(m: Mes, texto = textoAviso(m)): void {
   );
 }
 
-/** Start-up's notice, when the month before is due. */
+/**
+ * Start-up's notice, when the month before is due. A notice of the start already in the
+ * panel (last month's minutes to carry) comes first: this one waits for the next start,
+ * and the badge says it meanwhile.
+ */
 export function AvisoRelatorio(): void {
+  if (painel.value.visivel) return;
   const m = relatorioDevido(plataforma().clock.now());
   if (m) perguntarRelatorio(m);
 }
 
+/** Whether the report is due, told only when that changes. */
+const comSelo = computed(() => relatorioPendente.value !== null, comNome('comSelo'));
+
 /** The icon's badge follows the report due; returns the stop. */
 export function ligarSelo(): () => void {
   return effect(() => {
-    plataforma().selo(relatorioPendente.value ? 1 : 0);
+    plataforma().selo(comSelo.value ? 1 : 0);
   });
 }

@@ -201,7 +201,7 @@ describe('the report due inside the app', () => {
       ['O relatório de abril ainda não foi enviado.', ['ENVIAR AGORA', 'DEPOIS']],
     ]);
     f.confirms[0]?.answer(1);
-    expect(txtMesAno.value).toBe('2026-04');
+    expect([txtMesAno.value, telas.idgrade.value]).toEqual(['2026-04', true]);
     expect(f.shares[0]?.link).toContain('MÊS/ANO:  04/2026');
     parar.push(ligarSelo());
     expect(f.seloAtual).toBe(1);
@@ -216,7 +216,10 @@ describe('what the app was opened for', () => {
   it.each([
     ['abrir=hoje', () => telas.idtelalancar.value && RelogioSituacao.value === 0],
     ['abrir=cronometro', () => telas.idtelalancar.value && RelogioSituacao.value === 1],
-    ['abrir=revisita&codigo=1', () => telas.idCadRevisita.value && idcoderevisita.value === 1],
+    [
+      'abrir=revisita&codigo=1',
+      () => telas.idCadRevisita.value && !telas.idgrade.value && idcoderevisita.value === 1,
+    ],
     ['abrir=revisita&codigo=9', () => telas.idrevisitas.value],
     [
       'abrir=relatorio&mes=2026-03',
