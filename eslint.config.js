@@ -5,7 +5,7 @@ import globals from 'globals';
 // The app's layers, top to bottom: app → features → ui and core → the platform interface.
 // Each folder lists what it may not reach; the lint test lints a probe per arrow so that
 // none of these can quietly go.
-const FEATURES = ['activity', 'tools', 'contacts', 'progress', 'profile', 'cloud'];
+const FEATURES = ['activity', 'tools', 'contacts', 'progress', 'profile', 'cloud', 'reminders'];
 
 const naoApp = { group: ['../app', '../app/*'], message: 'Only the app layer composes features.' };
 const naoPlataforma = {

@@ -22,6 +22,8 @@ import { cabecalhos } from './headers.js';
 import { cloudRoutes, responder, resultadoDoErro } from './routes.js';
 import { opcoesDeLog, UmaLinhaPorPedido } from './log.js';
 import { servicoDeCopias } from './service.js';
+import type { Lembretes } from './push/index.js';
+import { pushRoutes } from './push/routes.js';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -32,6 +34,8 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   /** Extra Fastify options (the HTTPS certificate). */
   https?: { cert: Buffer; key: Buffer };
+  /** The push reminders' routes; none, no such routes. */
+  lembretes?: Pick<Lembretes, 'rotas'> | null;
 }
 
 export async function buildApp({
@@ -40,6 +44,7 @@ export async function buildApp({
   contadores,
   logStream,
   https,
+  lembretes,
 }: AppOptions): Promise<FastifyInstance> {
   // Node checks these time-outs on a timer of its own, every 30 s unless told otherwise.
   const tempos = {
@@ -108,6 +113,12 @@ export async function buildApp({
   await app.register(rateLimit, { global: false, cache: 50_000 });
   const servico = servicoDeCopias(store, orcamento(contadores, settings));
   await app.register(cloudRoutes, { servico, settings });
+  if (lembretes)
+    await app.register(pushRoutes, {
+      ...lembretes.rotas,
+      taxaMinima: settings.bodyMinRate,
+      carenciaMs: settings.bodyGraceMs,
+    });
 
   await app.register(fastifyStatic, {
     root: settings.appDir,

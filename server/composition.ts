@@ -5,11 +5,14 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import { abrirLembretes, type Lembretes } from './push/index.js';
 import type { ServerSettings } from './settings.js';
 import { openStore } from './storage/open.js';
 
 export interface Servico {
   app: FastifyInstance;
+  /** The push reminders; null where the settings give no key to sign them with. */
+  lembretes: Lembretes | null;
   /** The address it listens on, e.g. http://127.0.0.1:8080. */
   url: string;
   /** Lets running requests finish (for at most shutdownGraceMs), then closes the database. */
@@ -25,11 +28,17 @@ export async function iniciarServico(
       ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
       : undefined;
   const { store, contadores } = await openStore(settings);
-  let app: FastifyInstance;
+  let app: FastifyInstance | undefined;
+  // The reminders' scheduler runs in this process beside the routes, over the same database.
+  let lembretes: Lembretes | null = null;
   try {
-    app = await buildApp({ settings, store, contadores, logStream, https });
+    lembretes = await abrirLembretes(settings, (err) =>
+      app?.log.warn({ err }, 'reminders pass failed'),
+    );
+    app = await buildApp({ settings, store, contadores, logStream, https, lembretes });
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
+    await lembretes?.parar();
     await store.close();
     throw e;
   }
@@ -39,6 +48,7 @@ export async function iniciarServico(
   let parando: Promise<void> | undefined;
   return {
     app,
+    lembretes,
     url: `${https ? 'https' : 'http'}://${host}:${porta}`,
     parar() {
       parando ??= (async () => {
@@ -47,6 +57,7 @@ export async function iniciarServico(
           await app.close();
         } finally {
           clearTimeout(corte);
+          await lembretes?.parar();
           await store.close();
         }
       })();

@@ -3,6 +3,7 @@
 // copies, hashed codes, private files), a copy changed on disk, and the conversion of a
 // database the previous version of the server wrote.
 
+import { generateVAPIDKeys } from 'web-push';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -513,7 +514,15 @@ describe('the server key', () => {
 
   it('is required with PostgreSQL, and made once in DATA_DIR for SQLite', async () => {
     expect(() => settingsFromEnv({ DATABASE_URL: 'postgres://x@y/z' })).toThrow(/CODE_KEY/);
-    expect(settingsFromEnv({ DATABASE_URL: 'postgres://x@y/z', CODE_KEY: hex }).codeKey).toBe(hex);
+    const k = generateVAPIDKeys();
+    const vapid = {
+      VAPID_PUBLIC_KEY: k.publicKey,
+      VAPID_PRIVATE_KEY: k.privateKey,
+      VAPID_SUBJECT: 'mailto:ops@lumatra.example',
+    };
+    expect(
+      settingsFromEnv({ DATABASE_URL: 'postgres://x@y/z', CODE_KEY: hex, ...vapid }).codeKey,
+    ).toBe(hex);
     const pasta = join(dir, 'dados');
     const store = openSqlite(pasta, 10, { threads: 'inline' }).store;
     await store.createLogin('ABCDEFGHJK', new Date());

@@ -3,6 +3,7 @@
 // damaged. Runs the real compiled server as a child process, over SQLite and, when
 // TEST_DATABASE_URL is set, PostgreSQL.
 
+import { generateVAPIDKeys } from 'web-push';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -100,6 +101,8 @@ describe.each([
     APP_DIR: dir,
     DATABASE_URL: url?.toString() ?? '',
     CODE_KEY: databaseUrl ? randomBytes(32).toString('hex') : '',
+    // Every process on PostgreSQL signs reminders with one given key pair.
+    ...(databaseUrl ? vapid() : {}),
     RATE_LOGIN_MAX: '100000',
     RATE_RESTORE_MAX: '100000',
     LOG_LEVEL: 'silent',
@@ -151,3 +154,12 @@ describe.each([
     120_000,
   );
 });
+
+function vapid(): NodeJS.ProcessEnv {
+  const k = generateVAPIDKeys();
+  return {
+    VAPID_PUBLIC_KEY: k.publicKey,
+    VAPID_PRIVATE_KEY: k.privateKey,
+    VAPID_SUBJECT: 'mailto:ops@lumatra.example',
+  };
+}

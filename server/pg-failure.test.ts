@@ -4,6 +4,7 @@
 // still there and answering. The first cases use TEST_DATABASE_URL; the stop and restart
 // use a cluster of their own, never the shared one.
 
+import { generateVAPIDKeys } from 'web-push';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -35,6 +36,14 @@ interface Processo {
   vivo(): boolean;
 }
 
+// Every process on PostgreSQL signs reminders with one given key pair.
+const chaves = generateVAPIDKeys();
+const VAPID = {
+  VAPID_PUBLIC_KEY: chaves.publicKey,
+  VAPID_PRIVATE_KEY: chaves.privateKey,
+  VAPID_SUBJECT: 'mailto:ops@lumatra.example',
+};
+
 async function iniciar(env: NodeJS.ProcessEnv): Promise<Processo> {
   const port = await portaLivre();
   const proc = spawn(process.execPath, [join(SAIDA, 'main.js')], {
@@ -42,6 +51,7 @@ async function iniciar(env: NodeJS.ProcessEnv): Promise<Processo> {
       ...process.env,
       LOG_LEVEL: 'warn',
       CODE_KEY: randomBytes(32).toString('hex'),
+      ...VAPID,
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',

@@ -19,7 +19,9 @@ export type Resultado =
   | 'wrong-method'
   | 'unsupported-type'
   | 'closing'
-  | 'unavailable';
+  | 'unavailable'
+  // The reminders' endpoints (push/routes.ts): a subscription another browser's secret holds.
+  | 'refused';
 
 // A restore with nothing to give back still succeeds as a request: the app tells "nothing
 // stored" (an answer not beginning with "OK") apart from a failed request.
@@ -40,6 +42,7 @@ const HTTP: Record<Resultado, { status: number; texto: string }> = {
   closing: { status: 503, texto: 'ERRO: servidor reiniciando' },
   unavailable: { status: 503, texto: 'ERRO: servidor indisponível, tente de novo em instantes' },
   failed: { status: 500, texto: 'ERRO: falha no servidor' },
+  refused: { status: 403, texto: 'ERRO: recusado' },
 };
 
 export function responder(reply: FastifyReply, r: Resultado, dados?: string | Buffer): void {

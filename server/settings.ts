@@ -68,6 +68,20 @@ export interface ServerSettings {
   dbStatementTimeoutMs: number;
   logLevel: string;
   threads: Threads;
+  /**
+   * VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT: the key pair that signs the push
+   * reminders, and who the push services may contact. Required with PostgreSQL; with
+   * SQLite, a pair is made in dataDir when they are not set.
+   */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  vapidSubject: string;
+  /** Reminder requests one client address may make in each window. */
+  ratePush: RateLimit;
+  /** How often this process looks for due reminders; 0 sends none (the tests drive it). */
+  pushIntervalMs: number;
+  /** Push endpoints over plain http to loopback: the tests' receiver. Never from the environment. */
+  pushLoopback: boolean;
 }
 
 export const SEM_CHAVE =
@@ -105,6 +119,11 @@ function proxy(v: string | undefined): string[] {
   return itens;
 }
 
+export const SEM_VAPID =
+  'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are required with DATABASE_URL: every ' +
+  'server process must sign reminders with the one key the phones subscribed with (make a pair ' +
+  'with `npx web-push generate-vapid-keys`; the subject is a mailto: or https: address)';
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const tlsCert = env.TLS_CERT || undefined;
   const tlsKey = env.TLS_KEY || undefined;
@@ -113,6 +132,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const databaseUrl = env.DATABASE_URL || undefined;
   const codeKey = env.CODE_KEY?.trim() || undefined;
   if (databaseUrl && !codeKey) throw new Error(SEM_CHAVE);
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY?.trim() || undefined;
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY?.trim() || undefined;
+  const vapidSubject = env.VAPID_SUBJECT?.trim() || undefined;
+  if (databaseUrl && !(vapidPublicKey && vapidPrivateKey && vapidSubject))
+    throw new Error(SEM_VAPID);
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey))
+    throw new Error('set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY');
   return {
     port: inteiro(env.PORT, 8080, 'PORT'),
     host: env.HOST ?? '127.0.0.1',
@@ -144,5 +170,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dbStatementTimeoutMs: inteiro(env.DB_STATEMENT_TIMEOUT_MS, 5000, 'DB_STATEMENT_TIMEOUT_MS'),
     logLevel: env.LOG_LEVEL || 'info',
     threads: 'worker',
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: vapidSubject ?? 'mailto:contato@lumatra.app',
+    ratePush: { max: inteiro(env.RATE_PUSH_MAX, 60, 'RATE_PUSH_MAX'), windowMs },
+    pushIntervalMs: inteiro(env.PUSH_INTERVAL_MS, 15_000, 'PUSH_INTERVAL_MS'),
+    pushLoopback: false,
   };
 }

@@ -5,9 +5,12 @@
 
 import { chaveEnviado, dp, inteiro, removeLocalStorage } from '../core/store';
 import { txtCFG_ModeloRelatorio, txtCFG_Nome } from '../profile';
+import type { Mes } from '../core/time';
 import { confirmar, mostramsg } from '../ui/messages';
+import { FechaTodasTelas, mostrar } from '../ui/screens';
 import { PioneiroRegular } from '../ui/state';
 import {
+  abrirMes,
   enviado,
   mesMostrado,
   Totais_Creditos,
@@ -81,4 +84,12 @@ export function btnEnviado(): void {
     return;
   }
   marcarEnviado(m);
+}
+
+/** The grid goes to month m, and its report is sent as "Enviar Relatório" sends it. */
+export function enviarRelatorioDoMes(m: Mes): void {
+  FechaTodasTelas();
+  mostrar('idgrade');
+  abrirMes(m);
+  btnEnviarParaSecretario();
 }

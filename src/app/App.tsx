@@ -8,6 +8,8 @@ import { ligarCopiaAutomatica } from '../cloud';
 import { RestoreScreen } from '../cloud/RestoreScreen';
 import { ReturnVisitForm, ReturnVisitList, StudyForm, StudyList } from '../contacts';
 import { ConfigScreen } from '../profile/ConfigScreen';
+import { ligarLembretes, ligarSelo } from '../reminders';
+import { ligarRotas } from './launch';
 import { ReportsScreen, SituationScreen } from '../progress';
 import { Calculator } from '../tools/Calculator';
 import { HelpScreen } from './HelpScreen';
@@ -47,6 +49,11 @@ export function App() {
   // The copy that runs by itself lives as long as the page; tests of operations run without.
   // In the commit itself, so the footer's line is there on the first frame.
   useLayoutEffect(() => ligarCopiaAutomatica(), []);
+  // So do the reminders' telling the server, the icon's badge and the taps that reach the app.
+  useLayoutEffect(() => {
+    const paradas = [ligarLembretes(), ligarSelo(), ligarRotas()];
+    return () => paradas.forEach((p) => p());
+  }, []);
   // Screens sit below the fixed bar, kept there as it wraps.
   useLayoutEffect(() => {
     const el = barra.current?.firstElementChild as HTMLElement | null;

@@ -22,6 +22,8 @@ import { ligarLimitadoresCalculadora } from '../tools/calculator';
 import { retomarRelogio } from '../tools/stopwatch';
 import { reiniciarMensagens } from '../ui/messages';
 import { LembreteLogin, OfertaSobra, PrimeiraVez, Saudacoes } from './notices';
+import { abrirRota } from './launch';
+import { AvisoRelatorio, carregarLembretes, reiniciarLembretes } from '../reminders';
 import { areaVisivel, reiniciarTelas } from '../ui/screens';
 import { reiniciarAlteracoes } from '../ui/unsaved-changes';
 import { ligarVoltar } from '../ui/back-button';
@@ -70,6 +72,7 @@ export async function iniciar(): Promise<void> {
   ligarVoltar();
   iniciarEstado(dt_ddmmyyyy());
   reiniciarConfiguracao();
+  reiniciarLembretes();
   // 3. Counters.
   codrevisita.value = lerContador(SIS_NUMREV);
   setLocalStorage(SIS_NUMREV, String(codrevisita.value));
@@ -109,6 +112,11 @@ export async function iniciar(): Promise<void> {
   // 14. Anniversaries.
   VerificaDataBatismo(0);
   VerificaDataPioneiroRegular(1);
+  // 14b. Reminders: the switches, then what the app was opened for (a notification's tap, a
+  // shortcut), or else the report's notice when it is due.
+  carregarLembretes();
+  const rota = p.abertura.inicial();
+  if (!(rota && abrirRota(rota))) AvisoRelatorio();
   // 15. Inicializar.
   Inicializar();
 }

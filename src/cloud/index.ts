@@ -13,3 +13,5 @@ export { LinhaCopia } from './CopyLine';
 export { ExportarDados, ExportarPlanilha, ImportarDados } from './data-files';
 export { apagarCopias } from './client';
 export { esquecerCopias } from './auto-backup';
+// The reminders speak to the same server, in the same form.
+export { postar } from './client';

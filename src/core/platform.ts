@@ -44,6 +44,22 @@ export interface ChosenFile {
   text: string;
 }
 
+/** A push subscription as the server stores it: the endpoint and the browser's keys. */
+export interface PushSubscricao {
+  endpoint: string;
+  /** base64url, as PushManager gives them. */
+  p256dh: string;
+  auth: string;
+}
+
+/**
+ * What the browser offers for reminders: push, push once the app is installed to the home
+ * screen (Safari on iPhone and iPad), or none.
+ */
+export type SuportePush = 'push' | 'instalar' | 'nenhum';
+
+export type PermissaoNotificacoes = 'granted' | 'denied' | 'default';
+
 export interface Platform {
   /** The persistent record store, private to the application. */
   store: KeyValueStore;
@@ -130,6 +146,32 @@ export interface Platform {
    * opens the new one. Silent where the browser has no service workers.
    */
   registerServiceWorker(url: string): void;
+  /** Notifications from the server (Web Push through the service worker). */
+  push: {
+    suporte(): SuportePush;
+    permissao(): PermissaoNotificacoes;
+    /** The browser's prompt; resolves with the answer ('default' when dismissed). */
+    pedirPermissao(): Promise<PermissaoNotificacoes>;
+    /** The subscription held, or a new one with the server's key; rejects when refused. */
+    inscrever(chaveServidor: string): Promise<PushSubscricao>;
+    /** The subscription held now, if any. */
+    atual(): Promise<PushSubscricao | null>;
+    cancelar(): Promise<void>;
+  };
+  /** The phone's time zone (an IANA name, e.g. America/Sao_Paulo). */
+  fusoHorario(): string;
+  /** The number on the app's icon; 0 clears it. Silent where there is no badge. */
+  selo(n: number): void;
+  /**
+   * What the app was opened for (a notification's tap, a shortcut of the home screen), as the
+   * query of its address: read once at start, and each time a tap reaches the open app.
+   */
+  abertura: {
+    /** The start's own, once; '' after it or when none. */
+    inicial(): string;
+    /** Calls fn with each one that reaches the running app; returns the stop. */
+    aoAbrir(fn: (rota: string) => void): () => void;
+  };
 }
 
 let instalada: Platform | undefined;

@@ -103,6 +103,12 @@ export const SIS_ULTSALIMPRESSAO = 'SIS_ULTSALIMPRESSAO';
 /** "S" while a copy sent in the background has had no answer; sent again on return. */
 export const SIS_COPIAPENDENTE = 'SIS_COPIAPENDENTE';
 
+// Of the reminders, on this phone only (never in the snapshot):
+/** The switches and hours of CONF's "Lembretes" (lerLembretes). */
+export const SIS_LEMBRETES = 'SIS_LEMBRETES';
+/** The subscription the server holds and the form it last accepted (lerLembretesServidor). */
+export const SIS_LEMBRETESSERVIDOR = 'SIS_LEMBRETESSERVIDOR';
+
 /** yyyy, mm and dd as the key carries them: four and two digits ("00" is the balance row). */
 export function chaveLctos(
   yyyy: number | string,
@@ -340,4 +346,58 @@ export function formatarLevado(l: Levado): string {
   return (
     (l.horas === null ? '' : String(l.horas)) + '^' + (l.credito === null ? '' : String(l.credito))
   );
+}
+
+/** CONF's reminders: each switch and its hour ("HH:MM"); all off until the user turns one on. */
+export interface Lembretes {
+  relatorio: boolean;
+  horaRelatorio: string;
+  dia: boolean;
+  horaDia: string;
+  revisitas: boolean;
+}
+
+const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export function lerLembretes(): Lembretes {
+  const r = getLocalStorage(SIS_LEMBRETES);
+  const f = (n: number) => dp(r, '^', n);
+  const hora = (t: string, padrao: string) => (HORA.test(t) ? t : padrao);
+  return {
+    relatorio: f(1) === '1',
+    horaRelatorio: hora(f(2), '09:00'),
+    dia: f(3) === '1',
+    horaDia: hora(f(4), '20:00'),
+    revisitas: f(5) === '1',
+  };
+}
+
+export function formatarLembretes(l: Lembretes): string {
+  const b = (v: boolean) => (v ? '1' : '0');
+  return [b(l.relatorio), l.horaRelatorio, b(l.dia), l.horaDia, b(l.revisitas)].join('^');
+}
+
+/** What the server holds of this phone: the subscription and the form it last took. */
+export interface LembretesServidor {
+  endpoint: string;
+  auth: string;
+  /** The form as last accepted: the same one again is not sent. */
+  impressao: string;
+}
+
+export function lerLembretesServidor(): LembretesServidor | null {
+  const r = getLocalStorage(SIS_LEMBRETESSERVIDOR);
+  if (r === '') return null;
+  try {
+    const v = JSON.parse(r) as Partial<LembretesServidor>;
+    return typeof v.endpoint === 'string' && typeof v.auth === 'string'
+      ? { endpoint: v.endpoint, auth: v.auth, impressao: String(v.impressao ?? '') }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function formatarLembretesServidor(l: LembretesServidor): string {
+  return JSON.stringify(l);
 }

@@ -76,7 +76,63 @@ function geolocationError(e: GeolocationPositionError | Error): boolean {
   return 'code' in e && e.code === 1;
 }
 
+/**
+ * Safari on iPhone and iPad pushes only to an app added to the home screen: there, outside
+ * it, the reminders say how to install instead of asking.
+ */
+function iosForaDaTelaInicial(): boolean {
+  const ios =
+    /iPhone|iPad|iPod/.test(navigator.userAgent) ||
+    (navigator.userAgent.includes('Macintosh') && navigator.maxTouchPoints > 1);
+  const instalado =
+    (navigator as Navigator & { standalone?: boolean }).standalone === true ||
+    window.matchMedia?.('(display-mode: standalone)').matches === true;
+  return ios && !instalado;
+}
+
+function chave(s: PushSubscription, nome: 'p256dh' | 'auth'): string {
+  const b = s.getKey(nome);
+  if (!b) return '';
+  let t = '';
+  for (const x of new Uint8Array(b)) t += String.fromCharCode(x);
+  return btoa(t).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function bytesDaChave(base64url: string): Uint8Array<ArrayBuffer> {
+  const t = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
+  const out = new Uint8Array(t.length);
+  for (let i = 0; i < t.length; i++) out[i] = t.charCodeAt(i);
+  return out;
+}
+
+const subscricao = (s: PushSubscription) => ({
+  endpoint: s.endpoint,
+  p256dh: chave(s, 'p256dh'),
+  auth: chave(s, 'auth'),
+});
+
+async function registro(): Promise<ServiceWorkerRegistration> {
+  if (!('serviceWorker' in navigator)) throw new Error('no service worker');
+  return navigator.serviceWorker.ready;
+}
+
+/**
+ * What the app was opened for, from its address's query, taken once: the address then
+ * drops it, so a reload does not act on it again.
+ */
+function rotaDoEndereco(): string {
+  const q = location.search;
+  if (!/[?&]abrir=/.test(q)) return '';
+  try {
+    history.replaceState(history.state, '', location.pathname + location.hash);
+  } catch {
+    // the address keeps it; the app acts on it once all the same
+  }
+  return q.replace(/^\?/, '');
+}
+
 export function browserPlatform(): Platform {
+  let rotaInicial = rotaDoEndereco();
   // Wired at once, so the touch that opens the first layer is already seen.
   camadasDoNavegador();
   return {
@@ -241,6 +297,78 @@ export function browserPlatform(): Platform {
           // No offline copy this time; the app runs as loaded and tries again next start.
         },
       );
+    },
+    push: {
+      suporte() {
+        if ('serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window)
+          return 'push';
+        return iosForaDaTelaInicial() ? 'instalar' : 'nenhum';
+      },
+      permissao: () => ('Notification' in window ? Notification.permission : 'denied'),
+      async pedirPermissao() {
+        if (!('Notification' in window)) return 'denied';
+        try {
+          return await Notification.requestPermission();
+        } catch {
+          return Notification.permission;
+        }
+      },
+      async inscrever(chaveServidor) {
+        const reg = await registro();
+        const atual = await reg.pushManager.getSubscription();
+        if (atual) return subscricao(atual);
+        const nova = await reg.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: bytesDaChave(chaveServidor),
+        });
+        return subscricao(nova);
+      },
+      async atual() {
+        try {
+          const s = await (await registro()).pushManager.getSubscription();
+          return s ? subscricao(s) : null;
+        } catch {
+          return null;
+        }
+      },
+      async cancelar() {
+        try {
+          await (await (await registro()).pushManager.getSubscription())?.unsubscribe();
+        } catch {
+          // nothing held, nothing to drop
+        }
+      },
+    },
+    fusoHorario() {
+      try {
+        return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+      } catch {
+        return 'UTC';
+      }
+    },
+    selo(n) {
+      const nav = navigator as Navigator & {
+        setAppBadge?: (n?: number) => Promise<void>;
+        clearAppBadge?: () => Promise<void>;
+      };
+      const p = n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.();
+      p?.catch(() => undefined);
+    },
+    abertura: {
+      inicial() {
+        const r = rotaInicial;
+        rotaInicial = '';
+        return r;
+      },
+      aoAbrir(fn) {
+        if (!('serviceWorker' in navigator)) return () => undefined;
+        const ouvir = (e: MessageEvent) => {
+          const d = e.data as { tipo?: unknown; rota?: unknown } | null;
+          if (d && d.tipo === 'abrir' && typeof d.rota === 'string') fn(d.rota);
+        };
+        navigator.serviceWorker.addEventListener('message', ouvir);
+        return () => navigator.serviceWorker.removeEventListener('message', ouvir);
+      },
     },
   };
 }

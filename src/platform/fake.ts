@@ -9,7 +9,10 @@ import {
   type KeyValueStore,
   type Platform,
   type PermissionAnswer,
+  type PermissaoNotificacoes,
   type Position,
+  type PushSubscricao,
+  type SuportePush,
   type PostOptions,
   type TimerId,
   type Visibility,
@@ -270,7 +273,77 @@ export class FakePlatform implements Platform {
     this.workers.push(url);
   }
 
+  /** Scripted push: what the browser offers, the permission and the prompt's answer. */
+  suportePush: SuportePush = 'push';
+  permissaoNotificacoes: PermissaoNotificacoes = 'default';
+  respostaPermissao: PermissaoNotificacoes = 'granted';
+  permissaoPedida = 0;
+  /** The subscription held; the next one made takes the next endpoint. */
+  inscricao: PushSubscricao | null = null;
+  /** Server keys subscribed with, in order. */
+  inscritoCom: string[] = [];
+  recusarInscricao = false;
+  private inscricoes = 0;
+  push = {
+    suporte: () => this.suportePush,
+    permissao: () => this.permissaoNotificacoes,
+    pedirPermissao: () => {
+      this.permissaoPedida++;
+      this.permissaoNotificacoes = this.respostaPermissao;
+      return Promise.resolve(this.respostaPermissao);
+    },
+    inscrever: (chave: string) => {
+      this.inscritoCom.push(chave);
+      if (this.recusarInscricao || this.permissaoNotificacoes !== 'granted')
+        return Promise.reject(new Error('not allowed'));
+      this.inscricao ??= {
+        endpoint: 'https://push.example.com/s/' + String(++this.inscricoes),
+        p256dh: 'BP' + 'A'.repeat(85),
+        auth: 'AAAAAAAAAAAAAAAAAAAAAA',
+      };
+      return Promise.resolve(this.inscricao);
+    },
+    atual: () => Promise.resolve(this.inscricao),
+    cancelar: () => {
+      this.inscricao = null;
+      return Promise.resolve();
+    },
+  };
+
+  fuso = 'America/Sao_Paulo';
+  fusoHorario(): string {
+    return this.fuso;
+  }
+
+  /** The number on the icon, as last set. */
+  seloAtual = 0;
+  selo(n: number): void {
+    this.seloAtual = n;
+  }
+
+  /** The start's route, and the listeners of taps that reach the running app. */
+  rotaInicial = '';
+  private ouvintesAbertura: ((rota: string) => void)[] = [];
+  abertura = {
+    inicial: () => {
+      const r = this.rotaInicial;
+      this.rotaInicial = '';
+      return r;
+    },
+    aoAbrir: (fn: (rota: string) => void) => {
+      this.ouvintesAbertura.push(fn);
+      return () => {
+        this.ouvintesAbertura = this.ouvintesAbertura.filter((f) => f !== fn);
+      };
+    },
+  };
+
   // ---- test controls ----
+
+  /** A notification's tap reaching the running app. */
+  abrir(rota: string): void {
+    for (const f of [...this.ouvintesAbertura]) f(rota);
+  }
 
   setNow(d: Date): void {
     this.time = d.getTime();

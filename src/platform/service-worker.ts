@@ -2,6 +2,7 @@
 // vite.config.ts) and writes it as sw.js beside the page.
 
 import { instalarTrabalhador, type Escopo } from './offline';
+import { instalarLembretes, type EscopoPush } from './push-worker';
 
 declare const __LUMATRA_VERSAO__: string;
 declare const __LUMATRA_ARQUIVOS__: string[];
@@ -10,3 +11,4 @@ instalarTrabalhador(self as unknown as Escopo, {
   versao: __LUMATRA_VERSAO__,
   arquivos: __LUMATRA_ARQUIVOS__,
 });
+instalarLembretes(self as unknown as EscopoPush);

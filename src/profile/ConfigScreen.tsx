@@ -1,5 +1,7 @@
 import type { Signal } from '@preact/signals';
 import { Backup_Restaurar } from '../cloud';
+// The reminders' switches live in CONF, applied as they change.
+import { RemindersSection } from '../reminders';
 import { settings } from '../settings';
 import { Markup } from '../ui/Markup';
 import { filtrar } from '../ui/fields';
@@ -137,6 +139,7 @@ export function ConfigScreen() {
         />
         <ReportFormField />
       </div>
+      <RemindersSection />
       <div class="cfg-acoes">
         <button type="button" id="btnSalvarConfiguracao" onClick={() => void SalvarTudo(0)}>
           Salvar configuração

@@ -5,6 +5,8 @@
 import { CHAVE_CFG, formatarCfg, lerCfg, MEULOGIN, setLocalStorage } from '../core/store';
 // The deletion itself and what the phone knew of the copies belong to the cloud.
 import { apagarCopias, esquecerCopias } from '../cloud';
+// The reminders go with the copies: the server forgets this phone's subscription too.
+import { apagarLembretes } from '../reminders';
 import { confirmar, mostramsg } from '../ui/messages';
 import { AVISO_SALVAMENTO, txtCFG_Login, txtCFG_Senha, ultimoSalvamento } from './config';
 
@@ -43,6 +45,7 @@ async function apagar(login: string): Promise<void> {
   else if (r === 'recusado') mostramsg(MSG_APAGAR_RECUSADO);
   else {
     esquecerLogin();
+    void apagarLembretes();
     mostramsg(MSG_APAGADAS);
   }
 }

@@ -31,7 +31,9 @@ function lerCampos(secao: HTMLElement | null): string {
     .filter(
       (c) =>
         !c.disabled &&
-        !(c instanceof HTMLInputElement && (c.readOnly || NAO_SAO_CAMPOS.has(c.type))),
+        !(c instanceof HTMLInputElement && (c.readOnly || NAO_SAO_CAMPOS.has(c.type))) &&
+        // Fields that apply as they change have nothing left unsaved.
+        !c.closest('[data-imediato]'),
     )
     .map((c) => {
       const marca = c instanceof HTMLInputElement && (c.type === 'checkbox' || c.type === 'radio');

@@ -14,8 +14,8 @@ test('"LEVAR" moves the minutes into the next balance row, once, and "Desfazer" 
 }) => {
   await abrir(page, {
     agora: new Date(2026, 11, 5, 10, 0),
-    // This month's start has offered already.
-    registros: { ...NOVEMBRO, SIS_OFERTASOBRA: '202612' },
+    // This month's start has offered already, and November's report is sent.
+    registros: { ...NOVEMBRO, SIS_OFERTASOBRA: '202612', 'ENVIADO^0^202611': 'S' },
   });
   await expect(page.locator('#idsobra')).toBeHidden();
   await page.locator('#btnSetaEsquerda').click();

@@ -1,0 +1,104 @@
+// The storage of push subscriptions and of their due reminders, as the service and the
+// scheduler see it. Per subscription only what sending needs: the endpoint and its keys,
+// the phone's time zone, the hours and kinds asked for, and the two facts of the records
+// that stop a reminder (the month sent, the day done) — never a record, a name or a login.
+// Two adapters implement it over the server's own database: push/sqlite.ts and
+// push/postgres.ts.
+
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Estado, Tipo } from './schedule.js';
+
+export interface Inscricao {
+  /** The endpoint's hash, the row's key. */
+  id: string;
+  endpoint: string;
+  /** The browser's P-256 public key and auth secret, base64url, as PushManager gives them. */
+  p256dh: string;
+  auth: string;
+  estado: Estado;
+}
+
+/** One reminder waiting: the occurrence it is for, and when it is next tried. */
+export interface Lembrete {
+  tipo: Tipo;
+  /** The visit's code for a return visit; '' for the others. */
+  ref: string;
+  /** The occurrence, ms since the epoch. */
+  slot: number;
+  /** When it is next tried: the occurrence, or later after a refusal to retry. */
+  devido: number;
+  tentativas: number;
+  /**
+   * Until when a process holds it (0: none), and the token its outcome is written back
+   * with.
+   */
+  posse: number;
+}
+
+/** A reminder a process has claimed to send, with its subscription. */
+export interface Reivindicado extends Lembrete {
+  inscricao: Inscricao;
+}
+
+/** What became of a claimed reminder. */
+export type Desfecho =
+  | { lembrete: Reivindicado; fim: 'reagendar'; slot: number; devido: number; tentativas: number }
+  | { lembrete: Reivindicado; fim: 'remover' }
+  | { lembrete: Reivindicado; fim: 'remover-inscricao' };
+
+export type GuardarLembretes = 'guardado' | 'recusado';
+export type ApagarLembretes = 'apagado' | 'desconhecido' | 'recusado';
+
+export interface LojaDeLembretes {
+  /** What the subscription holds now; null when there is none. */
+  ler(id: string): Promise<{ auth: string; lembretes: Lembrete[] } | null>;
+  /**
+   * Stores the subscription with exactly these reminders, in one transaction. 'recusado'
+   * when a subscription of that endpoint exists under another auth secret: only its own
+   * browser may change it.
+   */
+  guardar(i: Inscricao, lembretes: Lembrete[]): Promise<GuardarLembretes>;
+  /** Deletes the subscription and its reminders, when `auth` is its secret. */
+  apagar(id: string, auth: string): Promise<ApagarLembretes>;
+  /**
+   * Claims up to `limite` reminders due at `agora` that no process holds, for `posseMs`:
+   * another process sees them again only when that time passes without an outcome.
+   */
+  reivindicar(agora: number, limite: number, posseMs: number): Promise<Reivindicado[]>;
+  /** Writes the outcomes back; one whose reminder was changed since its claim is dropped. */
+  concluir(desfechos: Desfecho[]): Promise<void>;
+  /** Subscriptions and reminders held, for the operator and the tests. */
+  contar(): Promise<{ inscricoes: number; lembretes: number }>;
+  close(): Promise<void>;
+}
+
+/** A subscription's key: its endpoint's hash, so that the same browser finds its row again. */
+export function idDoEndpoint(endpoint: string): string {
+  return createHash('sha256').update(endpoint).digest('base64url');
+}
+
+/** The columns of a subscription's state, as both adapters store them. */
+export interface LinhaEstado {
+  zone: string;
+  report_at: number | null;
+  day_at: number | null;
+  visits: number | boolean;
+  sent_month: string;
+  day_done: string;
+}
+
+export const estadoDaLinha = (r: LinhaEstado): Estado => ({
+  zona: r.zone,
+  relatorio: r.report_at === null ? null : Number(r.report_at),
+  dia: r.day_at === null ? null : Number(r.day_at),
+  revisitas: r.visits === true || Number(r.visits) === 1,
+  enviado: r.sent_month,
+  feito: r.day_done,
+});
+
+/** Whether two auth secrets are the same, in a time that does not tell how much matched. */
+export function mesmoSegredo(a: string, b: string): boolean {
+  const x = createHash('sha256').update(a).digest();
+  const y = createHash('sha256').update(b).digest();
+  return timingSafeEqual(x, y);
+}
