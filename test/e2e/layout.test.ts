@@ -117,7 +117,7 @@ async function foraDoLugar(page: Page): Promise<string[]> {
       achados.push(`bar ${String(Math.round(barra.height))} px tall`);
     // What an overlay asks to be pressed is in the window, not below it.
     for (const b of document.querySelectorAll(
-      '#btnMsgOk, #iddialogo button, #idcompartilhar button, #idcompartilhar a, #btnFecharTelaCalculadora',
+      '#btnMsgOk, .panel-msg-botoes button, #iddialogo button, #idcompartilhar button, #idcompartilhar a, #btnFecharTelaCalculadora',
     )) {
       const r = b.getBoundingClientRect();
       if (b.checkVisibility() && (r.top < 0 || r.bottom > window.innerHeight + 0.5))
