@@ -218,7 +218,7 @@ function registros(): Record<string, string> {
     'LCTOS^0^20261008': '44:30^5^1^2^2670^^false^',
     'LCTOS^0^20261009': '06:00^0^0^0^360^^true^',
     'LCTOS^0^20261115': '31:25^3^0^1^1885^^false^',
-    // That month's start has made its offer already, so no message covers the screens.
+    // That month's offer has had its answer, so no message covers the screens.
     SIS_OFERTASOBRA: '202612',
     SIS_NUMREV: '3',
     'REV^1^':

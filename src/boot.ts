@@ -17,7 +17,8 @@ function desenhar(): void {
   if (ler(PRIMEIRAVEZ) !== 'N') return;
   const tabela = document.getElementById('idtabelagrade');
   const corpo = tabela?.querySelector<HTMLTableSectionElement>(':scope > tbody');
-  const rodape = tabela && celulasDoRodape(tabela);
+  // The totals in the table's foot, the sent button below the table.
+  const rodape = tabela?.parentElement && celulasDoRodape(tabela.parentElement);
   const campoMes = document.getElementById('txtMesAno');
   if (!corpo || !rodape || !(campoMes instanceof HTMLInputElement)) return;
   const hoje = agora();

@@ -1,6 +1,8 @@
 import {
   desfazerSobra,
   levarSobra,
+  ofertaMostrada,
+  responderOferta,
   sobrasMostradas,
   textoSobra,
   type LinhaSobra,
@@ -38,12 +40,29 @@ function Linha({ l, mes }: { l: LinhaSobra; mes: Mes }) {
   );
 }
 
+/** The month before's minutes, while start-up's question about them has no answer. */
+function Oferta({ linha }: { linha: string }) {
+  return (
+    <p class="sobra-linha" id="idofertasobra">
+      <span>{linha} —</span>
+      <button type="button" id="btnLevarOferta" onClick={() => responderOferta(true)}>
+        LEVAR
+      </button>
+      <button type="button" class="sobra-desfazer" onClick={() => responderOferta(false)}>
+        AGORA NÃO
+      </button>
+    </p>
+  );
+}
+
 /** The month summary's leftover minutes: what the report leaves out, and its carry. */
 export function LeftoverLines() {
   const linhas = sobrasMostradas.value;
   const mes = mesMostrado.value;
+  const oferta = ofertaMostrada.value;
   return (
     <div id="idsobra" class="sobra" aria-live="polite">
+      {oferta !== null && <Oferta linha={oferta} />}
       {mes && linhas.map((l) => <Linha key={l.tipo} l={l} mes={mes} />)}
     </div>
   );

@@ -1,10 +1,10 @@
-// The month's summary at the foot of the grid: the totals, the month's studies and the two
-// report buttons. It stays in view at the bottom of the window while the day rows scroll
-// under it; other lines of the summary go in here as rows of their own.
+// The month's summary: the totals and the month's studies at the foot of the grid, which stay
+// in view at the bottom of the window while the day rows scroll under them, and after the
+// table what scrolls with it: the leftover lines, the two report buttons and the copy line.
 
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-// The footer's line on the cloud copy, which opens the configuration.
+// The summary's line on the cloud copy, which opens the configuration.
 import { LinhaCopia } from '../cloud';
 import { btnConfiguracao } from '../profile';
 import { enviado, type Grade } from './grid';
@@ -14,7 +14,7 @@ import { campoDoRodape } from './grid-rows';
 import { LeftoverLines } from './Leftover';
 import { btnEnviado, btnEnviarParaSecretario } from './report';
 
-/** A line of the summary across the grid's five columns. */
+/** A line of the summary below the grid, scrolling with it. */
 export function LinhaDoRodape({
   classe,
   children,
@@ -22,19 +22,13 @@ export function LinhaDoRodape({
   classe: string;
   children: ComponentChildren;
 }) {
-  return (
-    <tr class={'grade-linha-rodape ' + classe}>
-      <td colSpan={5}>
-        <div class="grade-linha-rodape-corpo">{children}</div>
-      </td>
-    </tr>
-  );
+  return <div class={'grade-linha-rodape ' + classe}>{children}</div>;
 }
 
+/** The totals and studies rows, the part of the summary that stays in view. */
 export function RodapeDoMes({ g }: { g: Grade }) {
-  const sim = enviado.value;
   const rodape = useRef<HTMLTableSectionElement>(null);
-  // A row brought into view stops above the summary, not under it (scroll-margin-bottom).
+  // A row brought into view stops above the totals, not under them (scroll-margin-bottom).
   useLayoutEffect(() => {
     const el = rodape.current;
     if (!el) return;
@@ -62,6 +56,18 @@ export function RodapeDoMes({ g }: { g: Grade }) {
         <td />
         <td />
       </tr>
+    </tfoot>
+  );
+}
+
+/**
+ * What follows the table and scrolls with the rows: kept out of the sticky foot, so that on
+ * a small window with large type the totals alone stand over the days.
+ */
+export function DepoisDaGrade() {
+  const sim = enviado.value;
+  return (
+    <div class="grade-depois">
       <LinhaDoRodape classe="grade-sobra">
         <LeftoverLines />
       </LinhaDoRodape>
@@ -82,6 +88,6 @@ export function RodapeDoMes({ g }: { g: Grade }) {
       <LinhaDoRodape classe="grade-copia">
         <LinhaCopia onAbrir={btnConfiguracao} />
       </LinhaDoRodape>
-    </tfoot>
+    </div>
   );
 }

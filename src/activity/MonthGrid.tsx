@@ -3,7 +3,7 @@ import { clickDia } from './entry';
 import { campoMesNativo, ClickSetas, grade, mudarMes } from './grid';
 import { type LinhaDia } from './grid-model';
 import { escreverLinhas } from './grid-rows';
-import { RodapeDoMes } from './MonthFooter';
+import { DepoisDaGrade, RodapeDoMes } from './MonthFooter';
 import { useHojeEmVista } from './TodayInView';
 import { txtMesAno } from '../ui/state';
 import { Tela } from '../ui/Screen';
@@ -94,13 +94,15 @@ export function MonthGrid() {
             <th scope="col">Dia</th>
             <th scope="col">Horas</th>
             <th scope="col">Publ.</th>
-            <th scope="col">Vídeos</th>
-            <th scope="col">Revisitas</th>
+            {/* Soft hyphens: with large type a heading breaks in two rather than cut. */}
+            <th scope="col">Ví{'\u00ad'}deos</th>
+            <th scope="col">Revi{'\u00ad'}sitas</th>
           </tr>
         </thead>
         <LinhasDosDias linhas={g.linhas} />
         <RodapeDoMes g={g} />
       </table>
+      <DepoisDaGrade />
     </Tela>
   );
 }

@@ -1,5 +1,5 @@
-// Opening the grid on the current month brings today's row into view, between the month's
-// name (kept under the top bar) and its summary at the foot of the window. Once per month
+// Opening the grid on the current month brings today's row into view, between the column
+// headings (kept under the top bar) and the totals at the foot of the window. Once per month
 // drawn: coming back to the grid from another screen leaves the rows where the user left
 // them.
 
@@ -25,11 +25,11 @@ export function useHojeEmVista(tabela: RefObject<HTMLTableElement | null>): void
       const t = tabela.current;
       const linha = t?.querySelector(`tbody tr[data-dia="${hoje}"]`);
       const rodape = t?.tFoot;
-      const cabeca = t?.previousElementSibling;
-      if (!linha || !rodape || !cabeca) return;
+      const cabecalhos = t?.tHead;
+      if (!linha || !rodape || !cabecalhos) return;
       const r = linha.getBoundingClientRect();
-      // Below the month's name, which stays under the bar; above the summary at the foot.
-      const topo = cabeca.getBoundingClientRect().bottom + t.tHead!.getBoundingClientRect().height;
+      // Below the headings as they stay under the bar; above the totals at the foot.
+      const topo = parseFloat(getComputedStyle(cabecalhos).top) + cabecalhos.offsetHeight;
       const fim = window.innerHeight - rodape.getBoundingClientRect().height;
       if (r.top >= topo && r.bottom <= fim) return;
       window.scrollBy({ top: r.top - (topo + fim - r.height) / 2, behavior: 'instant' });

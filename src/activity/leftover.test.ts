@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { registroLctos } from '../core/store';
 import { instalarFake, type FakePlatform } from '../platform/fake';
 import { txtCFG_ModeloRelatorio } from '../profile/report-form';
-import { MSG_SEM_ESPACO, painel, executarAcao } from '../ui/messages';
+import { MSG_SEM_ESPACO, painel, responder } from '../ui/messages';
 import { iniciar } from '../app/startup';
 import { ClickSetas, grade, Totais_Horas } from './grid';
 import {
   desfazerSobra,
   levarSobra,
   minutosDoMes,
+  ofertaMostrada,
   sobraDosMinutos,
   sobrasMostradas,
   somarAoSaldo,
@@ -150,42 +151,63 @@ describe('carrying the leftover', () => {
   });
 });
 
-describe('the offer on the first start of a month', () => {
+describe('the offer at the start of a month', () => {
   const NOVEMBRO = { 'LCTOS^0^20261103': dia('10:25') };
+  const LEVAR = 0;
+  const AGORA_NAO = 1;
 
-  it('offers once, as a message that closes by itself, and its button carries', async () => {
+  it('waits for its answer, and "LEVAR" carries and is not asked again', async () => {
     await start(new Date(2026, 11, 1, 10), NOVEMBRO);
     expect(painel.value).toMatchObject({
       visivel: true,
-      comBotao: false,
+      comBotao: true,
       texto: 'Em novembro sobraram 25 minutos — levar para o saldo de dezembro?',
-      acao: { rotulo: 'LEVAR' },
+      botoes: [{ rotulo: 'LEVAR' }, { rotulo: 'AGORA NÃO' }],
     });
-    expect(f.store.get('SIS_OFERTASOBRA')).toBe('202612');
-    executarAcao();
+    // Nothing closes it but an answer.
+    f.advance(60_000);
+    expect(painel.value.visivel).toBe(true);
+    expect(ofertaMostrada.value).toBe('25 minutos de novembro');
+    responder(LEVAR);
     expect(painel.value.visivel).toBe(false);
+    expect(f.store.get('SIS_OFERTASOBRA')).toBe('202612');
     expect(f.store.get('LCTOS^0^20261200')).toBe('00:25^0^0^0^25^^false^');
     // The grid shows December: its balance row and total have the minutes at once.
     expect(Totais_Horas.value).toBe('00:25');
+    expect(ofertaMostrada.value).toBeNull();
 
-    // Not again this month, carried or not.
+    // Not again this month, even with the carry undone in November's own summary.
     desfazerSobra({ ano: 2026, mes: 11 }, 'horas');
     await start(new Date(2026, 11, 2, 10), { ...f.dump() });
-    expect(painel.value.visivel).toBe(false);
+    expect([painel.value.visivel, ofertaMostrada.value]).toEqual([false, null]);
   });
 
-  it('goes by itself, and waits for the next start behind a notice that wants "ok"', async () => {
+  it('unanswered, asks again at the next start and on the current month only', async () => {
     await start(new Date(2026, 11, 1, 10), NOVEMBRO);
-    f.advance(8000);
-    expect(painel.value.visivel).toBe(false);
+    expect(f.store.get('SIS_OFERTASOBRA')).toBeNull();
+    await start(new Date(2026, 11, 3, 10), { ...f.dump() });
+    expect(painel.value.texto).toContain('Em novembro sobraram 25 minutos');
+    ClickSetas(1);
+    expect(ofertaMostrada.value).toBeNull();
+    ClickSetas(2);
+    expect(ofertaMostrada.value).toBe('25 minutos de novembro');
+    responder(AGORA_NAO);
+    expect(f.store.get('SIS_OFERTASOBRA')).toBe('202612');
     expect(f.store.get('LCTOS^0^20261200')).toBeNull();
+    expect(ofertaMostrada.value).toBeNull();
+    // November's own summary still offers its minutes.
+    ClickSetas(1);
+    expect(sobrasMostradas.value.map((l) => l.estado)).toEqual(['oferta']);
+  });
 
+  it('waits for the next start behind a notice that wants "ok", and shows its line', async () => {
     // The 11th start's login reminder holds the panel.
     await start(new Date(2027, 0, 1, 10), {
       'LCTOS^0^20261203': dia('10:25'),
       avisomemologin: '10',
     });
     expect(painel.value.texto).toContain('Escreva seu código');
+    expect(ofertaMostrada.value).toBe('25 minutos de dezembro');
     expect(f.store.get('SIS_OFERTASOBRA')).toBeNull();
   });
 });

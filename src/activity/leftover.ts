@@ -2,7 +2,8 @@
 // are offered to the next month's balance row (day 00), once per month and kind, with an
 // undo. What went is kept under the month's own carry key ("LEVADO"); the month's own day
 // records never change. The month summary below the grid shows the offer; start-up's notices
-// offer the month before's on the first start of a new month.
+// ask about the month before's at the start of a new month until it is answered (the month
+// answered under "SIS_OFERTASOBRA"), and while unanswered the current month's summary asks too.
 
 import { computed } from '@preact/signals';
 import {
@@ -18,6 +19,7 @@ import {
   lerLevado,
   removeLocalStorage,
   setLocalStorage,
+  SIS_OFERTASOBRA,
   type Lctos,
   type Levado,
 } from '../core/store';
@@ -253,7 +255,13 @@ export function textoSobra(l: LinhaSobra): string {
  * The month before's leftovers that can still be carried, together, and the question that
  * offers them; null when there is nothing to offer.
  */
-export function ofertaDoMesAnterior(): { mes: Mes; tipos: TipoSobra[]; texto: string } | null {
+export function ofertaDoMesAnterior(): {
+  mes: Mes;
+  tipos: TipoSobra[];
+  texto: string;
+  /** The current month's line for it: "25 minutos de novembro". */
+  linha: string;
+} | null {
   const h = hoje();
   const mes = mesAnterior({ ano: h.ano, mes: h.mes });
   const prox = mesSeguinte(mes);
@@ -269,15 +277,47 @@ export function ofertaDoMesAnterior(): { mes: Mes; tipos: TipoSobra[]; texto: st
   }
   if (cabem.length === 0) return null;
   const um = cabem.length === 1 && cabem[0]?.minutos === 1;
+  const nome = NOMES_MESES[mes.mes - 1] as string;
+  const quanto = cabem.map((l) => minutosTexto(l.minutos, l.tipo)).join(' e ');
   const texto =
     'Em ' +
-    (NOMES_MESES[mes.mes - 1] as string) +
+    nome +
     (um ? ' sobrou ' : ' sobraram ') +
-    cabem.map((l) => minutosTexto(l.minutos, l.tipo)).join(' e ') +
+    quanto +
     ' — levar para o saldo de ' +
     (NOMES_MESES[prox.mes - 1] as string) +
     '?';
-  return { mes, tipos: cabem.map((l) => l.tipo), texto };
+  return { mes, tipos: cabem.map((l) => l.tipo), texto, linha: quanto + ' de ' + nome };
+}
+
+/** Whether this month's offer has had its answer, either way. */
+function ofertaRespondida(): boolean {
+  return getLocalStorage(SIS_OFERTASOBRA) === anoMesTexto(hoje());
+}
+
+/** The offer start-up asks about, while it waits for its answer; null once answered. */
+export function ofertaEmAberto(): ReturnType<typeof ofertaDoMesAnterior> {
+  return ofertaRespondida() ? null : ofertaDoMesAnterior();
+}
+
+/**
+ * The current month's line for the unanswered offer: shown on today's month only, beside
+ * that month's own summary, until "LEVAR" or "AGORA NÃO".
+ */
+export const ofertaMostrada = computed(() => {
+  void revisaoDoArmazenamento.value;
+  const m = mesMostrado.value;
+  if (!m) return null;
+  const h = hoje();
+  if (m.ano !== h.ano || m.mes !== h.mes) return null;
+  return ofertaEmAberto()?.linha ?? null;
+}, comNome('ofertaMostrada'));
+
+/** The answer to the offer, from its question or the current month's line: not asked again. */
+export function responderOferta(levar: boolean): void {
+  const oferta = ofertaEmAberto();
+  if (levar && oferta) levarTudo(oferta.mes, oferta.tipos);
+  if (!setLocalStorage(SIS_OFERTASOBRA, anoMesTexto(hoje()))) avisarSemEspaco();
 }
 
 /** The start-up offer's button: carries the kinds it offered. */

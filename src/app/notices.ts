@@ -1,6 +1,6 @@
 // The notices start-up shows before any input: the first-run block, the login reminder
-// (its counter under "avisomemologin"), the offer to carry last month's minutes (once a
-// month, under "SIS_OFERTASOBRA"), and in normal mode the time-of-day greetings and the
+// (its counter under "avisomemologin"), the offer to carry last month's minutes (until it
+// is answered, under "SIS_OFERTASOBRA"), and in normal mode the time-of-day greetings and the
 // month-end reminder. Start-up calls them in its fixed order.
 
 import { escaparMarkup } from '../core/markup';
@@ -13,15 +13,13 @@ import {
   MEULOGIN,
   PRIMEIRAVEZ,
   setLocalStorage,
-  SIS_OFERTASOBRA,
 } from '../core/store';
-import { hoje } from '../core/time';
 import { resumoDoMesAtual } from '../activity/grid';
-import { anoMesTexto, levarTudo, ofertaDoMesAnterior } from '../activity/leftover';
+import { ofertaEmAberto, responderOferta } from '../activity/leftover';
 import { CriarLogin } from '../cloud';
 import { txtCFG_Login } from '../profile';
 import { settings } from '../settings';
-import { Mensagem, mostramsg, painel } from '../ui/messages';
+import { Mensagem, mostramsg, painel, perguntar } from '../ui/messages';
 import { btnAjuda } from './navigation';
 import { horaatual, now } from '../ui/state';
 
@@ -58,21 +56,19 @@ export function LembreteLogin(): void {
 }
 
 /**
- * On the first start of a month, a self-closing offer to carry the minutes the month before
- * left over. A notice already waiting for "ok" comes first: the offer then waits for the
- * next start. A month with nothing to offer writes nothing.
+ * At the start of a month, the question whether to carry the minutes the month before left
+ * over. It waits for "LEVAR" or "AGORA NÃO"; a start that leaves it unanswered asks again
+ * next time, and the current month's summary asks meanwhile. A notice already waiting for
+ * "ok" comes first: the question then waits for the next start.
  */
 export function OfertaSobra(): void {
-  const h = hoje();
-  const mes = anoMesTexto(h);
-  if (getLocalStorage(SIS_OFERTASOBRA) === mes || painel.value.visivel) return;
-  const oferta = ofertaDoMesAnterior();
+  if (painel.value.visivel) return;
+  const oferta = ofertaEmAberto();
   if (!oferta) return;
-  setLocalStorage(SIS_OFERTASOBRA, mes);
-  mostramsg(oferta.texto, 'T', {
-    rotulo: 'LEVAR',
-    executar: () => levarTudo(oferta.mes, oferta.tipos),
-  });
+  perguntar(oferta.texto, [
+    { rotulo: 'LEVAR', executar: () => responderOferta(true) },
+    { rotulo: 'AGORA NÃO', executar: () => responderOferta(false) },
+  ]);
 }
 
 /** The greeting of the start-up hour, then the month-end reminder; normal mode only. */

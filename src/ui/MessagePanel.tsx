@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { segurarTeclado } from '../core/modal';
-import { closemsg, executarAcao, painel } from './messages';
+import { closemsg, painel, responder } from './messages';
 import { Markup } from './Markup';
 import { comNome } from './signal-names';
 
@@ -72,20 +72,32 @@ export function MessagePanel() {
               </div>
               <div class="pq" />
             </div>
-            <button type="button" id="btnMsgOk" class="btn-ok" ref={ok} onClick={closemsg}>
-              OK
-            </button>
+            {p.botoes ? (
+              // A question's answers, in view under its text as the "OK" would be.
+              <div class="panel-msg-botoes">
+                {p.botoes.map((b, i) => (
+                  <button
+                    type="button"
+                    key={b.rotulo}
+                    class="btn-ok"
+                    ref={i === 0 ? ok : undefined}
+                    onClick={() => responder(i)}
+                  >
+                    {b.rotulo}
+                  </button>
+                ))}
+              </div>
+            ) : (
+              <button type="button" id="btnMsgOk" class="btn-ok" ref={ok} onClick={closemsg}>
+                OK
+              </button>
+            )}
           </div>
         ) : (
           <div class="panel-msg-corpo">
             <div class="pq" />
             <Markup texto={p.texto} />
             <div class="pq" />
-            {p.acao && (
-              <button type="button" id="btnMsgAcao" class="btn-ok" onClick={executarAcao}>
-                {p.acao.rotulo}
-              </button>
-            )}
           </div>
         )}
       </div>

@@ -15,8 +15,11 @@ export interface Painel {
   comBotao: boolean;
   /** 1.8 for long plain messages, else 2.5. */
   entrelinha: number;
-  /** A self-closing message may offer one thing to do; its button closes the message too. */
-  acao?: Acao;
+  /**
+   * A question: it waits with these buttons in place of its "ok", each answering and closing
+   * it; nothing answers it by itself.
+   */
+  botoes?: Acao[];
 }
 
 export interface Acao {
@@ -51,34 +54,43 @@ function cancelarFechamento(): void {
   }
 }
 
-export function mostramsg(mensagem: string, tipo = '', acao?: Acao): void {
+function entrelinha(texto: string): number {
+  return texto.length > 60 ? 1.8 : 2.5;
+}
+
+export function mostramsg(mensagem: string, tipo = ''): void {
   const texto = mensagem.replace(/#/g, '<p>');
   cancelarFechamento();
   if (tipo === 'T') {
-    fechamentoPendente = plataforma().timers.setTimeout(
-      () => {
-        fechamentoPendente = null;
-        closemsg();
-      },
-      // Time to read the offer and reach its button.
-      acao ? 8000 : 3000,
-    );
+    fechamentoPendente = plataforma().timers.setTimeout(() => {
+      fechamentoPendente = null;
+      closemsg();
+    }, 3000);
   }
   const comBotao = tipo !== 'T' && tipo !== 'X' && tipo !== 'F';
   painel.value = {
     visivel: true,
     texto,
     comBotao,
-    entrelinha: comBotao && texto.length > 60 ? 1.8 : 2.5,
-    ...(acao && !comBotao ? { acao } : {}),
+    entrelinha: comBotao ? entrelinha(texto) : 2.5,
   };
 }
 
-/** The self-closing message's own button: does its thing, and the message goes. */
-export function executarAcao(): void {
-  const a = painel.value.acao;
+/**
+ * A question in the message panel: it waits, as a message with "ok" does, until one of its
+ * buttons answers it. An offer that closed by itself left a slow reader without an answer.
+ */
+export function perguntar(mensagem: string, botoes: Acao[]): void {
+  const texto = mensagem.replace(/#/g, '<p>');
+  cancelarFechamento();
+  painel.value = { visivel: true, texto, comBotao: true, entrelinha: entrelinha(texto), botoes };
+}
+
+/** A question's button i: the question goes, and its answer runs. */
+export function responder(i: number): void {
+  const b = painel.value.botoes?.[i];
   closemsg();
-  a?.executar();
+  b?.executar();
 }
 
 /** Every save says this when the phone's store refused the write: nothing was saved. */

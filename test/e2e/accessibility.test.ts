@@ -134,9 +134,9 @@ for (const [largura, letra, menor] of [
     const dia = await tamanho('#idtabelagrade tr[data-dia="01"] td:nth-child(2)');
     expect(dia).toBeGreaterThanOrEqual(menor);
     expect(await tamanho('#btnEnviarParaSecretario')).toBeGreaterThanOrEqual(letra);
-    // The bar, however tall, leaves the month in view below it.
+    // The bar, however tall, leaves the column headings in view below it.
     const barra = await page.locator('#idbarrasuperior').boundingBox();
-    const mes = await page.locator('#txtMesAno').boundingBox();
-    expect(mes!.y).toBeGreaterThanOrEqual(barra!.y + barra!.height);
+    const cabeca = await page.locator('#idtabelagrade thead').boundingBox();
+    expect(cabeca!.y).toBeGreaterThanOrEqual(barra!.y + barra!.height - 0.5);
   });
 }

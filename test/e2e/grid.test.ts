@@ -91,34 +91,31 @@ test('a stored field that looks like markup shows as text', async ({ page }) => 
   expect(dialogs).toBe(0);
 });
 
-test('the month stays named and summed while the rows scroll; today opens in view', async ({
+test('the headings and the totals stay over the rows as they scroll; today opens in view', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await abrir(page, { agora: new Date(2026, 11, 28, 10, 0) });
-  const naJanela = async (sel: string) => {
-    const r = (await page.locator(sel).boundingBox())!;
-    // The month's name stays under the bar.
-    const cabeca = (await page.locator('.grade-cabeca').boundingBox())!;
-    const rodape = (await page.locator('#idtabelagrade tfoot').boundingBox())!;
-    return { r, cima: cabeca.y + cabeca.height, baixo: rodape.y };
-  };
+  const caixa = async (sel: string) => (await page.locator(sel).boundingBox())!;
   await expect
     .poll(async () => {
-      const { r, cima, baixo } = await naJanela('#idtabelagrade tr[data-dia="28"]');
-      return r.y >= cima && r.y + r.height <= baixo;
+      const r = await caixa('#idtabelagrade tr[data-dia="28"]');
+      const cabeca = await caixa('#idtabelagrade thead');
+      const rodape = await caixa('#idtabelagrade tfoot');
+      return r.y >= cabeca.y + cabeca.height && r.y + r.height <= rodape.y;
     })
     .toBe(true);
   for (const y of [0, 500]) {
     await page.evaluate((v) => window.scrollTo(0, v), y);
-    for (const sel of ['#idtabelagrade tr.totais >> nth=0', '#btnEnviado']) {
-      const { r } = await naJanela(sel);
-      expect(r.y + r.height).toBeLessThanOrEqual(640);
-    }
-    const mes = (await page.locator('#txtMesAno').boundingBox())!;
-    const barra = (await page.locator('#idbarrasuperior').boundingBox())!;
-    expect(mes.y).toBeGreaterThanOrEqual(barra.y + barra.height);
+    const totais = await caixa('#idtabelagrade tr.totais >> nth=1');
+    expect(totais.y + totais.height).toBeLessThanOrEqual(640);
+    const cabeca = await caixa('#idtabelagrade thead');
+    const barra = await caixa('#idbarrasuperior');
+    expect(cabeca.y).toBeGreaterThanOrEqual(barra.y + barra.height - 0.5);
   }
+  // The report's buttons come after the table and scroll with it.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  expect((await caixa('#btnEnviado')).y).toBeGreaterThan(640);
 });
 
 test('"Enviado?" on SIM asks, and on yes the month is not sent again', async ({ page }) => {

@@ -8,7 +8,10 @@ import { abrirTela, AGORA, clicar, TELAS, type Tela } from './screens';
 // Every screen and overlay on two phones (390 × 844 and 360 × 640), each at the browser's
 // normal type and with its default font set to 24 px and 32 px (150 % and 200 %): nothing cut
 // or pushed out of its box, no sideways scroll, every touch target 44 px at least, a top bar
-// of at most 22 % of the window, and axe with no serious or critical finding.
+// of at most 24 % of the window (two rows of menu with large type), axe with no serious or
+// critical finding, and text that grows with the type. On the month grid, at the top, middle
+// and end of the month: the day rows in view, the share of the window the headings and the
+// totals take, and no day row showing through them.
 //
 // One test per screen goes through the six sizes on one page, so each screen is opened once,
 // and axe is put on the page once and run at each size (a builder per run would put it there
@@ -113,11 +116,11 @@ async function foraDoLugar(page: Page): Promise<string[]> {
       }
     }
     const barra = document.getElementById('idbarrasuperior')?.getBoundingClientRect();
-    if (barra && barra.height > 0.22 * window.innerHeight)
+    if (barra && barra.height > 0.24 * window.innerHeight)
       achados.push(`bar ${String(Math.round(barra.height))} px tall`);
     // What an overlay asks to be pressed is in the window, not below it.
     for (const b of document.querySelectorAll(
-      '#btnMsgOk, #iddialogo button, #idcompartilhar button, #idcompartilhar a, #btnFecharTelaCalculadora',
+      '#btnMsgOk, .panel-msg-botoes button, #iddialogo button, #idcompartilhar button, #idcompartilhar a, #btnFecharTelaCalculadora',
     )) {
       const r = b.getBoundingClientRect();
       if (b.checkVisibility() && (r.top < 0 || r.bottom > window.innerHeight + 0.5))
@@ -127,12 +130,102 @@ async function foraDoLugar(page: Page): Promise<string[]> {
   });
 }
 
+/** What must grow with the type, by name: the largest type size shown of each. */
+const CRESCE = {
+  'day numbers, hours and counts': '#idtabelagrade tr[data-dia] td',
+  'menu labels': '#idbarrasuperior .barra-menu button',
+  'month field': '#txtMesAno',
+} as const;
+
+/** How much at least each grows against 16 px type, at 24 px and 32 px. */
+const AUMENTO: Record<keyof typeof CRESCE, Record<number, number>> = {
+  'day numbers, hours and counts': { 24: 1.25, 32: 1.6 },
+  'menu labels': { 24: 1.2, 32: 1.5 },
+  'month field': { 24: 1.2, 32: 1.5 },
+};
+
+async function tamanhosDoTexto(page: Page): Promise<Partial<Record<keyof typeof CRESCE, number>>> {
+  return page.evaluate((cresce) => {
+    const r: Record<string, number> = {};
+    for (const [nome, sel] of Object.entries(cresce)) {
+      const px = [...document.querySelectorAll(sel)]
+        .filter(
+          (e) => e.checkVisibility() && (e.textContent?.trim() || e instanceof HTMLInputElement),
+        )
+        .map((e) => parseFloat(getComputedStyle(e).fontSize));
+      if (px.length > 0) r[nome] = Math.max(...px);
+    }
+    return r;
+  }, CRESCE);
+}
+
+interface Vista {
+  onde: string;
+  linhas: number;
+  parteFixa: number;
+  furos: string[];
+}
+
+/**
+ * The month grid scrolled to the top, the middle and the end of its days: how many day rows
+ * show at least half between the headings and the totals, what share of the window those two
+ * take, and where a day row shows through them (or the gap between the bar and the headings).
+ */
+async function vistasDaGrade(page: Page): Promise<Vista[]> {
+  return page.evaluate(() => {
+    const tabela = document.getElementById('idtabelagrade') as HTMLTableElement;
+    const cabeca = tabela.tHead!;
+    const rodape = tabela.tFoot!;
+    const barra = document.getElementById('idbarrasuperior')!;
+    const dias = [...tabela.tBodies[0]!.rows];
+    const alto = window.innerHeight;
+    const topoFixo = parseFloat(getComputedStyle(cabeca).top);
+    const posicoes: [string, () => number][] = [
+      ['top', () => dias[0]!.getBoundingClientRect().top - (topoFixo + cabeca.offsetHeight)],
+      [
+        'middle',
+        () => {
+          const r = dias[Math.floor(dias.length / 2)]!.getBoundingClientRect();
+          return r.top + r.height / 2 - alto / 2;
+        },
+      ],
+      ['end', () => dias.at(-1)!.getBoundingClientRect().bottom - (alto - rodape.offsetHeight)],
+    ];
+    const vistas = posicoes.map(([onde, desvio]) => {
+      window.scrollBy({ top: desvio(), behavior: 'instant' });
+      const c = cabeca.getBoundingClientRect();
+      const f = rodape.getBoundingClientRect();
+      const cima = c.bottom;
+      const baixo = Math.min(f.top, alto);
+      const linhas = dias.filter((d) => {
+        const r = d.getBoundingClientRect();
+        return Math.min(r.bottom, baixo) - Math.max(r.top, cima) >= r.height / 2;
+      }).length;
+      const furos: string[] = [];
+      const faixas = [
+        [barra.getBoundingClientRect().bottom, c.bottom],
+        [f.top, Math.min(f.bottom, alto)],
+      ];
+      for (const [de, ate] of faixas)
+        for (let y = Math.ceil(de!); y < ate!; y += 2)
+          for (const x of [0.1, 0.5, 0.9].map((k) => c.left + k * c.width)) {
+            const e = document.elementFromPoint(x, y);
+            if (e?.closest('#idtabelagrade > tbody')) furos.push(`${onde}: row at y ${String(y)}`);
+          }
+      return { onde, linhas, parteFixa: (c.height + f.height) / alto, furos };
+    });
+    window.scrollTo({ top: 0, behavior: 'instant' });
+    return vistas;
+  });
+}
+
 for (const t of [...TELAS, ...MAIS]) {
   test(`${t.nome}: whole and within reach at two phone widths and three type sizes`, async ({
     page,
   }) => {
     await abrirTela(page, t);
     await page.evaluate(AXE);
+    let base: Awaited<ReturnType<typeof tamanhosDoTexto>> = {};
     for (const { janela, letra } of TAMANHOS) {
       const medida = `${String(janela.width)}×${String(janela.height)}, ${String(letra)} px`;
       await page.setViewportSize(janela);
@@ -150,6 +243,26 @@ for (const t of [...TELAS, ...MAIS]) {
         `${medida}: touch targets under 44 px`,
       ).toEqual([]);
       expect(await achadosGraves(page), `${medida}: axe`).toEqual([]);
+
+      const tamanhos = await tamanhosDoTexto(page);
+      if (letra === 16) base = tamanhos;
+      else
+        for (const [nome, px] of Object.entries(tamanhos) as [keyof typeof CRESCE, number][]) {
+          const antes = base[nome];
+          if (antes === undefined) continue;
+          expect(px / antes, `${medida}: ${nome} against 16 px`).toBeGreaterThanOrEqual(
+            AUMENTO[nome][letra]!,
+          );
+        }
+
+      if (t.nome.startsWith('month grid')) {
+        const minimo = janela.width === 390 && letra === 16 ? 14 : 6;
+        for (const v of await vistasDaGrade(page)) {
+          expect(v.linhas, `${medida}, ${v.onde}: day rows in view`).toBeGreaterThanOrEqual(minimo);
+          expect(v.parteFixa, `${medida}, ${v.onde}: sticky share`).toBeLessThanOrEqual(0.3);
+          expect(v.furos, `${medida}: a day row through the sticky parts`).toEqual([]);
+        }
+      }
     }
   });
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { abrir, celulas, gridRow, storeValue } from './helpers';
+import { abrir, celulas, gridRow, pronto, storeValue } from './helpers';
+import { letraPadrao } from './measures';
 
 const NOVEMBRO = {
   'LCTOS^0^20261103': '10:00^2^0^0^600^^false^',
@@ -14,7 +15,7 @@ test('"LEVAR" moves the minutes into the next balance row, once, and "Desfazer" 
 }) => {
   await abrir(page, {
     agora: new Date(2026, 11, 5, 10, 0),
-    // This month's start has offered already, and November's report is sent.
+    // This month's offer has had its answer, and November's report is sent.
     registros: { ...NOVEMBRO, SIS_OFERTASOBRA: '202612', 'ENVIADO^0^202611': 'S' },
   });
   await expect(page.locator('#idsobra')).toBeHidden();
@@ -46,20 +47,63 @@ test('"LEVAR" moves the minutes into the next balance row, once, and "Desfazer" 
   await expect(celulas(page, '00')).toHaveText(['Saldo', '', '', '', '']);
 });
 
-test("the first start of a month offers last month's minutes, and its button carries them", async ({
+test("the start of a month asks about last month's minutes and waits for the answer", async ({
   page,
 }) => {
-  await abrir(page, { agora: new Date(2026, 11, 1, 9, 30), registros: NOVEMBRO });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await abrir(page, {
+    agora: new Date(2026, 11, 1, 9, 30),
+    registros: NOVEMBRO,
+    relogio: 'controlado',
+  });
+  await letraPadrao(page, 32);
   const painel = page.locator('#panel-msg');
   await expect(painel).toContainText(
     'Em novembro sobraram 25 minutos — levar para o saldo de dezembro?',
   );
-  await painel.getByRole('button', { name: 'LEVAR' }).click();
+  // It is still there long after, with both answers inside the window.
+  await page.clock.runFor(60_000);
+  for (const nome of ['LEVAR', 'AGORA NÃO']) {
+    const b = painel.getByRole('button', { name: nome });
+    await expect(b).toBeInViewport({ ratio: 1 });
+  }
+
+  // A start that did not answer: asked again, and the current month's summary asks too.
+  await page.reload();
+  await pronto(page);
+  await expect(painel).toContainText('Em novembro sobraram 25 minutos');
+  const linha = page.locator('#idofertasobra');
+  await expect(linha).toHaveText(/^25 minutos de novembro —\s*LEVAR\s*AGORA NÃO$/);
+  // A start whose login reminder holds the panel: only the line asks.
+  await page.evaluate(() => localStorage.setItem('avisomemologin', '10'));
+  await page.reload();
+  await pronto(page);
+  await page.locator('#btnMsgOk').click();
   await expect(painel).toHaveCount(0);
+  await linha.getByRole('button', { name: 'LEVAR' }).click();
+  await expect(linha).toHaveCount(0);
   await expect(celulas(page, '00')).toHaveText(['Saldo', '00:25', '0', '0', '0']);
   await expect(totais(page)).toHaveText(['TOTAIS', '00:25', '0', '0', '0']);
 
+  // Answered: not asked again; November keeps its own "Desfazer".
   await page.reload();
-  await expect(page.locator('html[data-pronto="1"]')).toHaveCount(1);
+  await pronto(page);
   await expect(page.locator('#panel-msg')).toHaveCount(0);
+  await expect(linha).toHaveCount(0);
+  await page.locator('#btnSetaEsquerda').click();
+  await expect(page.locator('#btnDesfazerSobra')).toBeVisible();
+});
+
+test('"AGORA NÃO" leaves the minutes where they are and is not asked again', async ({ page }) => {
+  await abrir(page, { agora: new Date(2026, 11, 1, 9, 30), registros: NOVEMBRO });
+  await page.locator('#panel-msg').getByRole('button', { name: 'AGORA NÃO' }).click();
+  await expect(page.locator('#panel-msg')).toHaveCount(0);
+  await expect(page.locator('#idofertasobra')).toHaveCount(0);
+  await expect(celulas(page, '00')).toHaveText(['Saldo', '', '', '', '']);
+  await page.reload();
+  await pronto(page);
+  await expect(page.locator('#panel-msg')).toHaveCount(0);
+  // November's own summary still offers them.
+  await page.locator('#btnSetaEsquerda').click();
+  await expect(page.locator('#btnLevarSobra')).toBeVisible();
 });

@@ -155,7 +155,7 @@ export const TELAS: Tela[] = [
   {
     nome: "message panel offering last month's minutes",
     abrir: async () => {},
-    alvo: '#btnMsgAcao',
+    alvo: '#panel-msg .panel-msg-botoes',
     agora: new Date(2026, 11, 1, 10, 0),
     mais: { 'LCTOS^0^20261115': '10:25^0^0^0^625^^false^' },
   },
