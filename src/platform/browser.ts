@@ -291,7 +291,7 @@ export function browserPlatform(): Platform {
           // user is typing changes, and the next start opens it. (Chromium may hold this
           // while the old version is busy; a start after the app was closed never waits.)
           // (offline.ts's MSG_ATIVAR, written out: importing it would split the worker's code.)
-          reg.waiting?.postMessage('ativar');
+          reg?.waiting?.postMessage('ativar');
         },
         () => {
           // No offline copy this time; the app runs as loaded and tries again next start.

@@ -53,7 +53,8 @@ test("the start of a month asks about last month's minutes and waits for the ans
   await page.setViewportSize({ width: 360, height: 640 });
   await abrir(page, {
     agora: new Date(2026, 11, 1, 9, 30),
-    registros: NOVEMBRO,
+    // November's report is sent, so its notice does not take the panel after the offer.
+    registros: { ...NOVEMBRO, 'ENVIADO^0^202611': 'S' },
     relogio: 'controlado',
   });
   await letraPadrao(page, 32);
@@ -95,7 +96,10 @@ test("the start of a month asks about last month's minutes and waits for the ans
 });
 
 test('"AGORA NÃO" leaves the minutes where they are and is not asked again', async ({ page }) => {
-  await abrir(page, { agora: new Date(2026, 11, 1, 9, 30), registros: NOVEMBRO });
+  await abrir(page, {
+    agora: new Date(2026, 11, 1, 9, 30),
+    registros: { ...NOVEMBRO, 'ENVIADO^0^202611': 'S' },
+  });
   await page.locator('#panel-msg').getByRole('button', { name: 'AGORA NÃO' }).click();
   await expect(page.locator('#panel-msg')).toHaveCount(0);
   await expect(page.locator('#idofertasobra')).toHaveCount(0);
