@@ -116,9 +116,16 @@ async function bruto(dir: string, corpos: Buffer[]): Promise<Medida> {
 }
 
 async function servidor(over: Partial<ServerSettings>, ll: string): Promise<Medida> {
-  // Each client posts under one code, far past the per-code limit of a real phone.
+  // Each client posts under one code, from one address, far past the limits a real phone
+  // or a real address meets.
   const s = await startApp(
-    { rateLogin: { max: 1_000_000, windowMs: 60_000 }, rateBackupPerCode: 0, ...over },
+    {
+      rateLogin: { max: 1_000_000, windowMs: 60_000 },
+      rateBackup: { max: 1_000_000, windowMs: 60_000 },
+      rateBackupPerCode: 0,
+      maxBytesPerAddressDay: Number.MAX_SAFE_INTEGER,
+      ...over,
+    },
     { log: true },
   );
   try {

@@ -303,43 +303,55 @@ describe.each(ADAPTADORES)('%s: copies', (_nome, ativo, fazer) => {
     }
   });
 
-  it.skipIf(!ativo)('skips a copy changed on disk for the newest intact one', async () => {
-    const code = await criar();
-    await c.post('/lumatra/backup.asp', { log: code, ll: 'boa|' });
-    await c.post('/lumatra/backup.asp', { log: code, ll: SNAPSHOT });
-    const [nova, boa] = lista((await c.post('/lumatra/copias.asp', { log: code })).body);
-    if (banco.nome === 'sqlite') {
-      // One bit of the sealed body, flipped in the file itself.
-      const [row] = await banco.sql('SELECT body FROM copies WHERE id = ?', [nova?.id]);
-      const corpo = (row as { body: Buffer }).body;
-      await store.close();
-      const arquivo = join(banco.dir, ARQUIVO);
-      const bytes = readFileSync(arquivo);
-      const onde = bytes.indexOf(corpo);
-      expect(onde).toBeGreaterThan(0);
-      bytes[onde + 40] = (bytes[onde + 40] as number) ^ 0x04;
-      writeFileSync(arquivo, bytes);
-      store = await banco.open();
-      await c.app.close();
-      c = await cliente(store);
-    } else {
-      await banco.sql(
-        'UPDATE copies SET body = set_byte(body, 40, get_byte(body, 40) # 4) WHERE id = $1',
-        [nova?.id],
-      );
-    }
-    expect((await c.post('/lumatra/restore.asp', { log: code })).body).toBe('OKboa|');
-    expect(
-      (await c.post('/lumatra/restore.asp', { log: code, copia: String(nova?.id) })).body,
-    ).toBe('NADA');
-    expect((await c.post('/lumatra/restore.asp', { log: code, copia: String(boa?.id) })).body).toBe(
-      'OKboa|',
-    );
-    const erros = c.log.filter((l) => l.includes('failed its check'));
-    expect(erros).toHaveLength(2);
-    expect(erros[0]).toContain('"level":50');
-    expect(erros[0]).toContain(`"copy":${nova?.id}`);
-  });
+  it.skipIf(!ativo)(
+    'skips a copy changed on disk, never offers it and names it when asked for',
+    async () => {
+      const code = await criar();
+      await c.post('/lumatra/backup.asp', { log: code, ll: 'boa|' });
+      await c.post('/lumatra/backup.asp', { log: code, ll: SNAPSHOT });
+      const [nova, boa] = lista((await c.post('/lumatra/copias.asp', { log: code })).body);
+      if (banco.nome === 'sqlite') {
+        // One bit of the sealed body, flipped in the file itself.
+        const [row] = await banco.sql('SELECT body FROM copies WHERE id = ?', [nova?.id]);
+        const corpo = (row as { body: Buffer }).body;
+        await store.close();
+        const arquivo = join(banco.dir, ARQUIVO);
+        const bytes = readFileSync(arquivo);
+        const onde = bytes.indexOf(corpo);
+        expect(onde).toBeGreaterThan(0);
+        bytes[onde + 40] = (bytes[onde + 40] as number) ^ 0x04;
+        writeFileSync(arquivo, bytes);
+        store = await banco.open();
+        await c.app.close();
+        c = await cliente(store);
+      } else {
+        await banco.sql(
+          'UPDATE copies SET body = set_byte(body, 40, get_byte(body, 40) # 4) WHERE id = $1',
+          [nova?.id],
+        );
+      }
+      expect((await c.post('/lumatra/restore.asp', { log: code })).body).toBe('OKboa|');
+      // The list offers only what can be read, as often as it is asked.
+      for (let i = 0; i < 2; i++)
+        expect(lista((await c.post('/lumatra/copias.asp', { log: code })).body)).toEqual([boa]);
+      // Asked for by its id, from a list shown before: an answer of its own, which the app
+      // tells apart by its first word.
+      const danificada = await c.post('/lumatra/restore.asp', {
+        log: code,
+        copia: String(nova?.id),
+      });
+      expect(danificada.status).toBe(200);
+      expect(danificada.body).toMatch(/^DANIFICADA/);
+      expect(
+        (await c.post('/lumatra/restore.asp', { log: code, copia: String(boa?.id) })).body,
+      ).toBe('OKboa|');
+      // Told once, at error level, with its id, however many requests met it.
+      const erros = c.log.filter((l) => l.includes('failed its check'));
+      expect(erros).toHaveLength(1);
+      expect(erros[0]).toContain('"level":50');
+      expect(erros[0]).toContain(`"copy":${nova?.id}`);
+    },
+  );
 });
 
 describe.each(ADAPTADORES)('%s: deleting a login', (_nome, ativo, fazer) => {

@@ -102,6 +102,7 @@ describe.each([
     CODE_KEY: databaseUrl ? randomBytes(32).toString('hex') : '',
     RATE_LOGIN_MAX: '100000',
     RATE_RESTORE_MAX: '100000',
+    RATE_BACKUP_MAX: '100000',
     LOG_LEVEL: 'silent',
   };
 

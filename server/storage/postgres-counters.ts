@@ -1,6 +1,8 @@
 // The PostgreSQL adapter's counters: one row per key in the database, so that every
-// process behind the load balancer spends one budget. The reads of one turn of the event
-// loop share one query; ended windows are cleared now and then.
+// process behind the load balancer spends one budget. A take is one statement that counts
+// and refuses together under the row's lock, so no number of requests in flight, in this
+// process or another, takes more than the budget. The reads of one turn of the event loop
+// share one query; ended windows are cleared now and then.
 
 import type pg from 'pg';
 import { fimDaJanela } from './counters.js';
@@ -12,26 +14,55 @@ const CONTAR =
   'INSERT INTO counters (key, reset_at, hits) VALUES ($1, $2, 1) ' +
   'ON CONFLICT (key) DO UPDATE SET reset_at = EXCLUDED.reset_at, hits = CASE ' +
   'WHEN counters.reset_at = EXCLUDED.reset_at THEN counters.hits + 1 ELSE 1 END RETURNING hits';
-const LER_CONTADORES = 'SELECT key, reset_at, hits FROM counters WHERE key = ANY($1::text[])';
-const LIMPAR_CONTADORES = 'DELETE FROM counters WHERE reset_at <= $1';
+// A take: granted (a row returned) only when what is used, in this window, leaves room.
+const TOMAR =
+  'INSERT INTO budgets (key, reset_at, used) VALUES ($1, $2, $3) ' +
+  'ON CONFLICT (key) DO UPDATE SET reset_at = EXCLUDED.reset_at, used = CASE ' +
+  'WHEN budgets.reset_at = EXCLUDED.reset_at THEN budgets.used + EXCLUDED.used ' +
+  'ELSE EXCLUDED.used END ' +
+  'WHERE budgets.reset_at <> EXCLUDED.reset_at OR budgets.used + EXCLUDED.used <= $4 ' +
+  'RETURNING used';
+const DEVOLVER =
+  'UPDATE budgets SET used = GREATEST(used - $3, 0) WHERE key = $1 AND reset_at = $2';
+const LER_ORCAMENTOS =
+  'SELECT key, reset_at, used AS hits FROM budgets WHERE key = ANY($1::text[])';
+const LIMPAR = [
+  'DELETE FROM counters WHERE reset_at <= $1',
+  'DELETE FROM budgets WHERE reset_at <= $1',
+];
 /** How often this process clears the counters of ended windows. */
 const LIMPEZA_MS = 60_000;
 
 export function contadoresPostgres(pool: pg.Pool): Contadores {
   let limpoEm = 0;
   const leitor = leitorDeContadores(pool);
+  const limpar = async (at: Date) => {
+    if (at.getTime() - limpoEm <= LIMPEZA_MS) return;
+    limpoEm = at.getTime();
+    // Housekeeping only: a failure here leaves a few stale rows for the next time.
+    for (const sql of LIMPAR) await pool.query(sql, [at.getTime()]).catch(() => undefined);
+  };
   return {
     async hit(key, windowMs, at) {
       const resetAt = fimDaJanela(windowMs, at);
       const r = await consultar<{ hits: number }>(pool, CONTAR, [key, resetAt]);
-      if (at.getTime() - limpoEm > LIMPEZA_MS) {
-        limpoEm = at.getTime();
-        // Housekeeping only: a failure here leaves a few stale rows for the next time.
-        await pool.query(LIMPAR_CONTADORES, [at.getTime()]).catch(() => undefined);
-      }
+      await limpar(at);
       return { hits: Number(r.rows[0]?.hits ?? 1), resetAt };
     },
-    hits: (key, windowMs, at) => leitor.ler(key, fimDaJanela(windowMs, at)),
+    async tomar(key, n, max, windowMs, at) {
+      const resetAt = fimDaJanela(windowMs, at);
+      if (n > max) return { tomado: false, usado: 0, resetAt };
+      const r = await consultar<{ used: string }>(pool, TOMAR, [key, resetAt, n, max]);
+      await limpar(at);
+      const linha = r.rows[0];
+      return linha
+        ? { tomado: true, usado: Number(linha.used), resetAt }
+        : { tomado: false, usado: max, resetAt };
+    },
+    async devolver(key, n, windowMs, at) {
+      await consultar(pool, DEVOLVER, [key, fimDaJanela(windowMs, at), n]);
+    },
+    usado: (key, windowMs, at) => leitor.ler(key, fimDaJanela(windowMs, at)),
   };
 }
 
@@ -50,7 +81,7 @@ function leitorDeContadores(pool: pg.Pool) {
     try {
       const r = await consultar<{ key: string; reset_at: string; hits: number }>(
         pool,
-        LER_CONTADORES,
+        LER_ORCAMENTOS,
         [[...lote.keys()]],
       );
       const achados = new Map(r.rows.map((x) => [x.key, x]));
