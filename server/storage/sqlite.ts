@@ -60,24 +60,20 @@ function reservar(arquivo: string): void {
 }
 
 /**
- * Free bytes where the data lives, asked of the file system at most every half second,
- * and the reserve made again once there is room for it beside the floor's worth.
+ * Free bytes where the data lives: the requests that ask while the file system is being
+ * asked share its answer. The reserve is made again once there is room for it beside the
+ * floor's worth.
  */
 function espacoDaPasta(dataDir: string, reserva: string): () => Promise<number | null> {
-  let visto: { em: number; livre: Promise<number> } | undefined;
-  return () => {
-    const agora = performance.now();
-    if (!visto || agora - visto.em > 500) {
-      const livre = statfs(dataDir).then((s) => {
+  let emCurso: Promise<number> | undefined;
+  return () =>
+    (emCurso ??= statfs(dataDir)
+      .then((s) => {
         const n = s.bavail * s.bsize;
         if (n > 8 * RESERVA && !existsSync(reserva)) reservar(reserva);
         return n;
-      });
-      visto = { em: agora, livre };
-      livre.catch(() => (visto = undefined));
-    }
-    return visto.livre;
-  };
+      })
+      .finally(() => (emCurso = undefined)));
 }
 
 export function openSqlite(
