@@ -4,7 +4,15 @@
 // database the previous version of the server wrote.
 
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -17,6 +25,7 @@ import { buildApp } from './app.js';
 import { settingsFromEnv } from './settings.js';
 import { ARQUIVO_CHAVE, chaveDe, lerCodeKey } from './storage/cipher.js';
 import { contarConteudo } from './storage/contents.js';
+import { openStore } from './storage/open.js';
 import { openPostgres } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { contadoresEmMemoria } from './storage/counters.js';
@@ -47,6 +56,8 @@ interface Banco {
   tudo(): Promise<string>;
   cleanup(): Promise<void>;
   dir: string;
+  /** PostgreSQL: the URL of its schema. */
+  url?: string;
 }
 
 function sqlite(): Banco {
@@ -94,6 +105,7 @@ function postgres(base: string): Banco {
   return {
     nome: 'pg',
     dir: '',
+    url: u.toString(),
     open: async (chave) => {
       await pronto();
       return (await openPostgres(u.toString(), 10, { chave: chave ?? padrao, threads: 'inline' }))
@@ -541,5 +553,44 @@ describe('the server key', () => {
     // The log tag comes from the hash: the same for a code, nothing of the code in it.
     const tag = chaveDe(Buffer.from(chave.trim(), 'hex')).rotulo('ABCDEFGHJK');
     expect(tag).toMatch(/^[0-9a-f]{8}$/);
+  });
+});
+
+describe.each(ADAPTADORES)('%s: a key file gone missing', (nome, ativo, fazer) => {
+  it.skipIf(!ativo)('stops the start, naming the file, and makes no other key', async () => {
+    const banco = fazer();
+    const pasta = mkdtempSync(join(tmpdir(), 'lumatra-lost-'));
+    const guardada = join(pasta, 'guardada.key');
+    try {
+      const base = { ...settingsFromEnv({}), dataDir: banco.dir, threads: 'inline' as const };
+      let settings = base;
+      let arquivo = join(banco.dir, ARQUIVO_CHAVE);
+      if (nome === 'PostgreSQL') {
+        // Its schema, and its key in a file that CODE_KEY names.
+        await banco.sql('SELECT 1');
+        arquivo = join(pasta, 'code.key');
+        writeFileSync(arquivo, randomBytes(32).toString('hex'));
+        settings = { ...base, databaseUrl: banco.url, codeKey: arquivo };
+      }
+      const { store } = await openStore(settings);
+      await store.createLogin('ABCDEFGHJK', new Date());
+      await store.close();
+      renameSync(arquivo, guardada);
+      const erro = await openStore(settings).then(
+        () => 'started',
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      );
+      expect(erro).toContain(arquivo);
+      expect(erro).toMatch(/put th(at|e key) file back/);
+      expect(existsSync(arquivo)).toBe(false);
+      // Put back, it opens the data again.
+      renameSync(guardada, arquivo);
+      const aberto = await openStore(settings);
+      expect(await aberto.store.hasLogin('ABCDEFGHJK')).toBe(true);
+      await aberto.store.close();
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+      await banco.cleanup();
+    }
   });
 });
