@@ -47,6 +47,8 @@ const segundosAte = (resetAt: number, agora: Date) =>
   Math.max(1, Math.ceil((resetAt - agora.getTime()) / 1000));
 
 const DIA = 86_400_000;
+/** The end of the day (UTC) holding `at`, as the counters' windows of a day end. */
+const fimDoDia = (at: Date) => (Math.floor(at.getTime() / DIA) + 1) * DIA;
 
 export interface Orcamento {
   /**
@@ -71,9 +73,23 @@ export interface Orcamento {
   devolverBytes(ip: string, bytes: number, agora: Date): Promise<void>;
 }
 
+/** Bytes taken ahead for an address, held by this process until they are stored. */
+interface Adiantado {
+  resetAt: number;
+  saldo: number;
+}
+/** Addresses whose bytes taken ahead this process keeps; a dropped one loses its rest. */
+const ADIANTADOS = 10_000;
+
 export function orcamento(contadores: Contadores, settings: ServerSettings): Orcamento {
   const { max, windowMs } = settings.rateGuess;
   const espera = (t: Tomada, agora: Date) => (t.tomado ? 0 : segundosAte(t.resetAt, agora));
+  // An address's bytes are taken from the shared count a sixteenth of the day's budget at a
+  // time (at most 4 MiB), so that a backup rarely waits on it. What a process took and did
+  // not store is simply lost to the address for the day: the limit can only come out
+  // tighter, never looser.
+  const adiantados = new Map<string, Adiantado>();
+  const porVez = Math.min(4 * 1024 * 1024, Math.floor(settings.maxBytesPerAddressDay / 16));
   return {
     async tomarPalpite(ip, agora, log) {
       const endereco = chaveDoEndereco(ip);
@@ -102,11 +118,31 @@ export function orcamento(contadores: Contadores, settings: ServerSettings): Orc
     },
     async tomarBytes(ip, bytes, agora) {
       const m = settings.maxBytesPerAddressDay;
-      const t = await contadores.tomar('bytes:' + chaveDoEndereco(ip), bytes, m, DIA, agora);
+      const chave = 'bytes:' + chaveDoEndereco(ip);
+      const resetAt = fimDoDia(agora);
+      const a = adiantados.get(chave);
+      if (a && a.resetAt === resetAt && a.saldo >= bytes) {
+        a.saldo -= bytes;
+        return 0;
+      }
+      // Ahead if it fits, else exactly what this backup needs.
+      let t = await contadores.tomar(chave, Math.max(bytes, porVez), m, DIA, agora);
+      if (t.tomado) {
+        adiantados.delete(chave);
+        if (adiantados.size >= ADIANTADOS)
+          adiantados.delete(adiantados.keys().next().value as string);
+        const resto = a && a.resetAt === resetAt ? a.saldo : 0;
+        adiantados.set(chave, { resetAt, saldo: resto + Math.max(bytes, porVez) - bytes });
+        return 0;
+      }
+      if (bytes < porVez) t = await contadores.tomar(chave, bytes, m, DIA, agora);
       return espera(t, agora);
     },
     async devolverBytes(ip, bytes, agora) {
-      await contadores.devolver('bytes:' + chaveDoEndereco(ip), bytes, DIA, agora);
+      const chave = 'bytes:' + chaveDoEndereco(ip);
+      const a = adiantados.get(chave);
+      if (a && a.resetAt === fimDoDia(agora)) a.saldo += bytes;
+      else await contadores.devolver(chave, bytes, DIA, agora);
     },
   };
 }

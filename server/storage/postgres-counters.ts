@@ -7,7 +7,7 @@
 import type pg from 'pg';
 import { fimDaJanela } from './counters.js';
 import { consultar } from './postgres-query.js';
-import type { Contadores, Contagem } from './snapshots.js';
+import type { Contadores, Contagem, Tomada } from './snapshots.js';
 
 // One row per counter: a hit in a new window starts it again from 1.
 const CONTAR =
@@ -36,6 +36,7 @@ const LIMPEZA_MS = 60_000;
 export function contadoresPostgres(pool: pg.Pool): Contadores {
   let limpoEm = 0;
   const leitor = leitorDeContadores(pool);
+  const tomador = tomadorDeOrcamentos(pool);
   const limpar = async (at: Date) => {
     if (at.getTime() - limpoEm <= LIMPEZA_MS) return;
     limpoEm = at.getTime();
@@ -52,12 +53,9 @@ export function contadoresPostgres(pool: pg.Pool): Contadores {
     async tomar(key, n, max, windowMs, at) {
       const resetAt = fimDaJanela(windowMs, at);
       if (n > max) return { tomado: false, usado: 0, resetAt };
-      const r = await consultar<{ used: string }>(pool, TOMAR, [key, resetAt, n, max]);
+      const t = await tomador.tomar(key, resetAt, n, max);
       await limpar(at);
-      const linha = r.rows[0];
-      return linha
-        ? { tomado: true, usado: Number(linha.used), resetAt }
-        : { tomado: false, usado: max, resetAt };
+      return t;
     },
     async devolver(key, n, windowMs, at) {
       await consultar(pool, DEVOLVER, [key, fimDaJanela(windowMs, at), n]);
@@ -110,6 +108,74 @@ function leitorDeContadores(pool: pg.Pool) {
           const lote = pedidos;
           pedidos = new Map();
           void ler(lote);
+        });
+      }),
+  };
+}
+
+interface PedidoDeTomada {
+  n: number;
+  ok(t: Tomada): void;
+  falha(e: unknown): void;
+}
+
+/**
+ * Takes budgets for many requests at once: the takes of one key asked for in one turn of
+ * the event loop (every backup of an address takes its bytes) go as one statement, still
+ * one atomic step. When all of them together do not fit, each is taken on its own, in
+ * order, so that exactly those that fit are granted.
+ */
+function tomadorDeOrcamentos(pool: pg.Pool) {
+  let grupos = new Map<
+    string,
+    { key: string; resetAt: number; max: number; pedidos: PedidoDeTomada[] }
+  >();
+  let agendado = false;
+  const uma = async (key: string, resetAt: number, n: number, max: number) =>
+    (await consultar<{ used: string }>(pool, TOMAR, [key, resetAt, n, max])).rows[0];
+  async function tomarGrupo(g: {
+    key: string;
+    resetAt: number;
+    max: number;
+    pedidos: PedidoDeTomada[];
+  }): Promise<void> {
+    try {
+      const total = g.pedidos.reduce((soma, p) => soma + p.n, 0);
+      const juntos = total <= g.max ? await uma(g.key, g.resetAt, total, g.max) : undefined;
+      if (juntos) {
+        let usado = Number(juntos.used) - total;
+        for (const p of g.pedidos) {
+          usado += p.n;
+          p.ok({ tomado: true, usado, resetAt: g.resetAt });
+        }
+        return;
+      }
+      for (const p of g.pedidos) {
+        const r = await uma(g.key, g.resetAt, p.n, g.max);
+        p.ok(
+          r
+            ? { tomado: true, usado: Number(r.used), resetAt: g.resetAt }
+            : { tomado: false, usado: g.max, resetAt: g.resetAt },
+        );
+      }
+    } catch (e) {
+      for (const p of g.pedidos) p.falha(e);
+    }
+  }
+  return {
+    tomar: (key: string, resetAt: number, n: number, max: number) =>
+      new Promise<Tomada>((ok, falha) => {
+        const k = `${key}\0${resetAt}\0${max}`;
+        const g = grupos.get(k) ?? { key, resetAt, max, pedidos: [] };
+        g.pedidos.push({ n, ok, falha });
+        grupos.set(k, g);
+        if (agendado) return;
+        agendado = true;
+        setImmediate(() => {
+          agendado = false;
+          const lote = grupos;
+          grupos = new Map();
+          for (const x of lote.values()) void tomarGrupo(x);
         });
       }),
   };
