@@ -75,8 +75,8 @@ const SQL = {
     'DELETE FROM copies WHERE account = ANY($1::bytea[]) AND id NOT IN (' +
     'SELECT id FROM (SELECT id, ' +
     'row_number() OVER (PARTITION BY account ORDER BY id DESC) AS m, ' +
-    'SUM(octet_length(body)) OVER (PARTITION BY account ORDER BY id DESC) AS acc ' +
-    'FROM (SELECT id, account, body, ' +
+    'SUM(sz) OVER (PARTITION BY account ORDER BY id DESC) AS acc ' +
+    'FROM (SELECT id, account, octet_length(body) AS sz, ' +
     'row_number() OVER (PARTITION BY account ORDER BY id DESC) AS n, ' +
     'row_number() OVER (PARTITION BY account, day ORDER BY id DESC) AS d, ' +
     'dense_rank() OVER (PARTITION BY account ORDER BY day DESC) AS r ' +
