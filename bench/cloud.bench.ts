@@ -1,7 +1,8 @@
 // Backups of 100 KB snapshots from 50 concurrent keep-alive clients under 50 logins on
 // loopback: the cloud server over SQLite (and over PostgreSQL when TEST_DATABASE_URL or
 // BENCH_DATABASE_URL names one), logging as in production, against a bare node:http
-// handler that appends the same body to a file. The load runs in a worker thread
+// handler that appends the same body to a file and answers once a grouped fdatasync
+// has put it on the disk. The load runs in a worker thread
 // (cloud-load.ts) so it does not take the server's thread.
 
 import { randomBytes } from 'node:crypto';
@@ -66,14 +67,35 @@ function carga(base: string, corpos: Buffer[]): Promise<Medida> {
   });
 }
 
+/**
+ * The durable limit: each body appended to a file and answered "OK" only once a
+ * fdatasync after its write has returned, the writes that arrive meanwhile sharing the
+ * next one, as a server that promises durability at least must do.
+ */
 async function bruto(dir: string, corpos: Buffer[]): Promise<Medida> {
   const arquivo = await open(join(dir, 'bruto.log'), 'a');
+  let esperando: (() => void)[] = [];
+  let sincronizando = false;
+  const sincronizar = async () => {
+    if (sincronizando) return;
+    sincronizando = true;
+    while (esperando.length > 0) {
+      const lote = esperando;
+      esperando = [];
+      await arquivo.datasync();
+      for (const ok of lote) ok();
+    }
+    sincronizando = false;
+  };
   const server = createServer((req, res) => {
     const partes: Buffer[] = [];
     req.on('data', (c: Buffer) => partes.push(c));
     req.on('end', () => {
       arquivo.write(Buffer.concat(partes)).then(
-        () => res.end('OK'),
+        () => {
+          esperando.push(() => res.end('OK'));
+          void sincronizar();
+        },
         () => res.writeHead(500).end(),
       );
     });
@@ -94,9 +116,16 @@ async function bruto(dir: string, corpos: Buffer[]): Promise<Medida> {
 }
 
 async function servidor(over: Partial<ServerSettings>, ll: string): Promise<Medida> {
-  // Each client posts under one code, far past the per-code limit of a real phone.
+  // Each client posts under one code, from one address, far past the limits a real phone
+  // or a real address meets.
   const s = await startApp(
-    { rateLogin: { max: 1_000_000, windowMs: 60_000 }, rateBackupPerCode: 0, ...over },
+    {
+      rateLogin: { max: 1_000_000, windowMs: 60_000 },
+      rateBackup: { max: 1_000_000, windowMs: 60_000 },
+      rateBackupPerCode: 0,
+      maxBytesPerAddressDay: Number.MAX_SAFE_INTEGER,
+      ...over,
+    },
     { log: true },
   );
   try {
@@ -165,14 +194,14 @@ export default async function run(): Promise<Figure[]> {
     const r = m.porSegundo / raw.porSegundo;
     return {
       name: `backups of 100 KB, ${CLIENTES} clients, ${nome}`,
-      value: `${valor(m)}; raw append ${valor(raw)}`,
+      value: `${valor(m)}; raw durable append ${valor(raw)}`,
       ratio: r,
       target: `>= ${minimo}x the raw handler, p99 < ${P99_MS} ms`,
       ok: r >= minimo && m.p99 < P99_MS && m.falhas === 0,
     };
   };
   const figuras: Figure[] = [figura('SQLite', mediana(medidas.sqlite), 0.6)];
-  if (esquema) figuras.push(figura('PostgreSQL', mediana(medidas.pg), 0.4));
+  if (esquema) figuras.push(figura('PostgreSQL', mediana(medidas.pg), 0.6));
   else {
     figuras.push({
       name: 'backups, PostgreSQL',

@@ -15,7 +15,7 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerSettings } from './settings.js';
 import type { Contadores, SnapshotStore } from './storage/snapshots.js';
-import { lerCorpo } from './body.js';
+import { contaDeMemoria, lerCorpo, reserva, type LimitesDoCorpo, type Reserva } from './body.js';
 import { chaveDoEndereco, orcamento } from './budget.js';
 import { lerFormulario } from './form.js';
 import { cabecalhos } from './headers.js';
@@ -88,11 +88,38 @@ export async function buildApp({
     drenarAte: 2 * settings.bodyLimit,
     taxaMinima: settings.bodyMinRate,
     carenciaMs: settings.bodyGraceMs,
+    paradoMs: settings.bodyStallMs,
+  };
+  const memoria = contaDeMemoria(settings.bodyBytesPerAddress, settings.bodyBytesTotal);
+  // A body's memory is held until its answer is sent (or its connection is gone): a body
+  // read in full still sits in memory while its backup is stored.
+  const reservas = new WeakMap<FastifyRequest, Reserva>();
+  const soltar = (request: FastifyRequest) => reservas.get(request)?.soltar();
+  app.addHook('onResponse', async (request) => soltar(request));
+  app.addHook('onRequestAbort', async (request) => soltar(request));
+  /** A body read under bounds l, its memory counted against its address and the process. */
+  const lerReservado = async (
+    l: LimitesDoCorpo,
+    request: FastifyRequest,
+    payload: IncomingMessage,
+  ): Promise<Buffer> => {
+    const r = reserva(memoria, chaveDoEndereco(request.ip));
+    reservas.set(request, r);
+    const socket = request.raw.socket;
+    const aoFechar = () => r.soltar();
+    socket.once('close', aoFechar);
+    try {
+      return await lerCorpo(l, request, payload, r);
+    } finally {
+      // The answer's own hook gives it back from here; the listener must not pile up on
+      // a connection that carries many requests.
+      socket.removeListener('close', aoFechar);
+    }
   };
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     async (request: FastifyRequest, payload: IncomingMessage) =>
-      lerFormulario(await lerCorpo(limites, request, payload)),
+      lerFormulario(await lerReservado(limites, request, payload)),
   );
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -111,13 +138,16 @@ export async function buildApp({
   });
 
   await app.register(rateLimit, { global: false, cache: 50_000 });
-  const servico = servicoDeCopias(store, orcamento(contadores, settings));
+  const servico = servicoDeCopias(store, orcamento(contadores, settings), {
+    livreMinimo: settings.minFreeDiskMb * 1024 * 1024,
+  });
   await app.register(cloudRoutes, { servico, settings });
   if (lembretes)
     await app.register(pushRoutes, {
       ...lembretes.rotas,
-      taxaMinima: settings.bodyMinRate,
-      carenciaMs: settings.bodyGraceMs,
+      // The same bounds and memory count as every other body, with the routes' own size.
+      lerCorpo: (limite, request, payload) =>
+        lerReservado({ ...limites, limite, drenarAte: 2 * limite }, request, payload),
     });
 
   await app.register(fastifyStatic, {

@@ -5,7 +5,15 @@
 
 import { generateVAPIDKeys } from 'web-push';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -18,6 +26,7 @@ import { buildApp } from './app.js';
 import { settingsFromEnv } from './settings.js';
 import { ARQUIVO_CHAVE, chaveDe, lerCodeKey } from './storage/cipher.js';
 import { contarConteudo } from './storage/contents.js';
+import { openStore } from './storage/open.js';
 import { openPostgres } from './storage/postgres.js';
 import type { SnapshotStore } from './storage/snapshots.js';
 import { contadoresEmMemoria } from './storage/counters.js';
@@ -48,6 +57,8 @@ interface Banco {
   tudo(): Promise<string>;
   cleanup(): Promise<void>;
   dir: string;
+  /** PostgreSQL: the URL of its schema. */
+  url?: string;
 }
 
 function sqlite(): Banco {
@@ -95,6 +106,7 @@ function postgres(base: string): Banco {
   return {
     nome: 'pg',
     dir: '',
+    url: u.toString(),
     open: async (chave) => {
       await pronto();
       return (await openPostgres(u.toString(), 10, { chave: chave ?? padrao, threads: 'inline' }))
@@ -304,43 +316,55 @@ describe.each(ADAPTADORES)('%s: copies', (_nome, ativo, fazer) => {
     }
   });
 
-  it.skipIf(!ativo)('skips a copy changed on disk for the newest intact one', async () => {
-    const code = await criar();
-    await c.post('/lumatra/backup.asp', { log: code, ll: 'boa|' });
-    await c.post('/lumatra/backup.asp', { log: code, ll: SNAPSHOT });
-    const [nova, boa] = lista((await c.post('/lumatra/copias.asp', { log: code })).body);
-    if (banco.nome === 'sqlite') {
-      // One bit of the sealed body, flipped in the file itself.
-      const [row] = await banco.sql('SELECT body FROM copies WHERE id = ?', [nova?.id]);
-      const corpo = (row as { body: Buffer }).body;
-      await store.close();
-      const arquivo = join(banco.dir, ARQUIVO);
-      const bytes = readFileSync(arquivo);
-      const onde = bytes.indexOf(corpo);
-      expect(onde).toBeGreaterThan(0);
-      bytes[onde + 40] = (bytes[onde + 40] as number) ^ 0x04;
-      writeFileSync(arquivo, bytes);
-      store = await banco.open();
-      await c.app.close();
-      c = await cliente(store);
-    } else {
-      await banco.sql(
-        'UPDATE copies SET body = set_byte(body, 40, get_byte(body, 40) # 4) WHERE id = $1',
-        [nova?.id],
-      );
-    }
-    expect((await c.post('/lumatra/restore.asp', { log: code })).body).toBe('OKboa|');
-    expect(
-      (await c.post('/lumatra/restore.asp', { log: code, copia: String(nova?.id) })).body,
-    ).toBe('NADA');
-    expect((await c.post('/lumatra/restore.asp', { log: code, copia: String(boa?.id) })).body).toBe(
-      'OKboa|',
-    );
-    const erros = c.log.filter((l) => l.includes('failed its check'));
-    expect(erros).toHaveLength(2);
-    expect(erros[0]).toContain('"level":50');
-    expect(erros[0]).toContain(`"copy":${nova?.id}`);
-  });
+  it.skipIf(!ativo)(
+    'skips a copy changed on disk, never offers it and names it when asked for',
+    async () => {
+      const code = await criar();
+      await c.post('/lumatra/backup.asp', { log: code, ll: 'boa|' });
+      await c.post('/lumatra/backup.asp', { log: code, ll: SNAPSHOT });
+      const [nova, boa] = lista((await c.post('/lumatra/copias.asp', { log: code })).body);
+      if (banco.nome === 'sqlite') {
+        // One bit of the sealed body, flipped in the file itself.
+        const [row] = await banco.sql('SELECT body FROM copies WHERE id = ?', [nova?.id]);
+        const corpo = (row as { body: Buffer }).body;
+        await store.close();
+        const arquivo = join(banco.dir, ARQUIVO);
+        const bytes = readFileSync(arquivo);
+        const onde = bytes.indexOf(corpo);
+        expect(onde).toBeGreaterThan(0);
+        bytes[onde + 40] = (bytes[onde + 40] as number) ^ 0x04;
+        writeFileSync(arquivo, bytes);
+        store = await banco.open();
+        await c.app.close();
+        c = await cliente(store);
+      } else {
+        await banco.sql(
+          'UPDATE copies SET body = set_byte(body, 40, get_byte(body, 40) # 4) WHERE id = $1',
+          [nova?.id],
+        );
+      }
+      expect((await c.post('/lumatra/restore.asp', { log: code })).body).toBe('OKboa|');
+      // The list offers only what can be read, as often as it is asked.
+      for (let i = 0; i < 2; i++)
+        expect(lista((await c.post('/lumatra/copias.asp', { log: code })).body)).toEqual([boa]);
+      // Asked for by its id, from a list shown before: an answer of its own, which the app
+      // tells apart by its first word.
+      const danificada = await c.post('/lumatra/restore.asp', {
+        log: code,
+        copia: String(nova?.id),
+      });
+      expect(danificada.status).toBe(200);
+      expect(danificada.body).toMatch(/^DANIFICADA/);
+      expect(
+        (await c.post('/lumatra/restore.asp', { log: code, copia: String(boa?.id) })).body,
+      ).toBe('OKboa|');
+      // Told once, at error level, with its id, however many requests met it.
+      const erros = c.log.filter((l) => l.includes('failed its check'));
+      expect(erros).toHaveLength(1);
+      expect(erros[0]).toContain('"level":50');
+      expect(erros[0]).toContain(`"copy":${nova?.id}`);
+    },
+  );
 });
 
 describe.each(ADAPTADORES)('%s: deleting a login', (_nome, ativo, fazer) => {
@@ -538,5 +562,44 @@ describe('the server key', () => {
     // The log tag comes from the hash: the same for a code, nothing of the code in it.
     const tag = chaveDe(Buffer.from(chave.trim(), 'hex')).rotulo('ABCDEFGHJK');
     expect(tag).toMatch(/^[0-9a-f]{8}$/);
+  });
+});
+
+describe.each(ADAPTADORES)('%s: a key file gone missing', (nome, ativo, fazer) => {
+  it.skipIf(!ativo)('stops the start, naming the file, and makes no other key', async () => {
+    const banco = fazer();
+    const pasta = mkdtempSync(join(tmpdir(), 'lumatra-lost-'));
+    const guardada = join(pasta, 'guardada.key');
+    try {
+      const base = { ...settingsFromEnv({}), dataDir: banco.dir, threads: 'inline' as const };
+      let settings = base;
+      let arquivo = join(banco.dir, ARQUIVO_CHAVE);
+      if (nome === 'PostgreSQL') {
+        // Its schema, and its key in a file that CODE_KEY names.
+        await banco.sql('SELECT 1');
+        arquivo = join(pasta, 'code.key');
+        writeFileSync(arquivo, randomBytes(32).toString('hex'));
+        settings = { ...base, databaseUrl: banco.url, codeKey: arquivo };
+      }
+      const { store } = await openStore(settings);
+      await store.createLogin('ABCDEFGHJK', new Date());
+      await store.close();
+      renameSync(arquivo, guardada);
+      const erro = await openStore(settings).then(
+        () => 'started',
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      );
+      expect(erro).toContain(arquivo);
+      expect(erro).toMatch(/put th(at|e key) file back/);
+      expect(existsSync(arquivo)).toBe(false);
+      // Put back, it opens the data again.
+      renameSync(guardada, arquivo);
+      const aberto = await openStore(settings);
+      expect(await aberto.store.hasLogin('ABCDEFGHJK')).toBe(true);
+      await aberto.store.close();
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+      await banco.cleanup();
+    }
   });
 });

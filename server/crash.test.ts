@@ -105,6 +105,7 @@ describe.each([
     ...(databaseUrl ? vapid() : {}),
     RATE_LOGIN_MAX: '100000',
     RATE_RESTORE_MAX: '100000',
+    RATE_BACKUP_MAX: '100000',
     LOG_LEVEL: 'silent',
   };
 

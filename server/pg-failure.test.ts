@@ -52,6 +52,8 @@ async function iniciar(env: NodeJS.ProcessEnv): Promise<Processo> {
       LOG_LEVEL: 'warn',
       CODE_KEY: randomBytes(32).toString('hex'),
       ...VAPID,
+      // A load from one address, far past what one phone sends.
+      RATE_BACKUP_MAX: '100000',
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',

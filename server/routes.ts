@@ -5,6 +5,7 @@
 // plain-text answer.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CorpoRecusado } from './body.js';
 import { decodificarValor, Formulario } from './form.js';
 import { anotar } from './log.js';
 import type { Desfecho, ResultadoDoServico, ServicoDeCopias } from './service.js';
@@ -16,6 +17,7 @@ export type Resultado =
   | 'bad-request'
   | 'too-large'
   | 'too-slow'
+  | 'busy'
   | 'wrong-method'
   | 'unsupported-type'
   | 'closing'
@@ -32,6 +34,8 @@ const HTTP: Record<Resultado, { status: number; texto: string }> = {
   listed: { status: 200, texto: 'OK' },
   deleted: { status: 200, texto: 'OK' },
   nothing: { status: 200, texto: 'NADA' },
+  // The app tells this apart by its first word: "this copy cannot be read, choose another".
+  damaged: { status: 200, texto: 'DANIFICADA: esta cópia não pode ser lida' },
   'unknown-login': { status: 404, texto: 'ERRO: login desconhecido' },
   'bad-request': { status: 400, texto: 'ERRO: pedido inválido' },
   'too-large': { status: 413, texto: 'ERRO: pedido grande demais' },
@@ -40,6 +44,8 @@ const HTTP: Record<Resultado, { status: number; texto: string }> = {
   'unsupported-type': { status: 415, texto: 'ERRO: envie um formulário' },
   'rate-limited': { status: 429, texto: 'ERRO: tentativas demais, tente mais tarde' },
   closing: { status: 503, texto: 'ERRO: servidor reiniciando' },
+  busy: { status: 503, texto: 'ERRO: servidor ocupado, tente de novo em instantes' },
+  'disk-full': { status: 507, texto: 'ERRO: servidor sem espaço, tente mais tarde' },
   unavailable: { status: 503, texto: 'ERRO: servidor indisponível, tente de novo em instantes' },
   failed: { status: 500, texto: 'ERRO: falha no servidor' },
   refused: { status: 403, texto: 'ERRO: recusado' },
@@ -50,13 +56,14 @@ export function responder(reply: FastifyReply, r: Resultado, dados?: string | Bu
   reply.code(status).type('text/plain; charset=utf-8');
   if (r === 'wrong-method') reply.header('Allow', 'POST');
   // The database is away for a moment; the process stays and reconnects by itself.
-  if (r === 'unavailable') reply.header('Retry-After', '5');
+  if (r === 'unavailable' || r === 'busy') reply.header('Retry-After', '5');
   if (dados === undefined) reply.send(texto);
   else reply.send(Buffer.concat([Buffer.from(texto), Buffer.from(dados)]));
 }
 
 export function resultadoDoErro(err: unknown): Resultado {
   if (err instanceof BancoIndisponivel) return 'unavailable';
+  if (err instanceof CorpoRecusado && err.statusCode === 503) return 'busy';
   const status =
     typeof err === 'object' && err !== null && 'statusCode' in err ? Number(err.statusCode) : 500;
   switch (status) {
@@ -121,12 +128,14 @@ export async function cloudRoutes(
     rateLimit: { max: l.max, timeWindow: l.windowMs },
   });
 
-  app.post(CAMINHOS.criar, { config: limite(settings.rateLogin) }, async (request, reply) => {
+  // Login creation is limited by the service, in the database when there is one, so that
+  // N processes do not give N times the limit.
+  app.post(CAMINHOS.criar, async (request, reply) => {
     const d = await servico.criarLogin(request);
     concluir(request, reply, d, d.valor);
   });
 
-  app.post(CAMINHOS.backup, async (request, reply) => {
+  app.post(CAMINHOS.backup, { config: limite(settings.rateBackup) }, async (request, reply) => {
     const f = campos(request);
     // Kept percent-encoded, as the form carried it; the restore decodes it.
     const ll = f.bruto('ll');

@@ -17,13 +17,14 @@ import { iniciarServico } from './composition.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
 import { openPostgres } from './storage/postgres.js';
 import type { Armazenamento } from './storage/snapshots.js';
+import { contadoresEmMemoria } from './storage/counters.js';
 import { openSqlite } from './storage/sqlite.js';
 import { certificadoDeTeste, temOpenssl } from '../test/setup/certificate';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 
 interface Banco {
-  open(): Promise<Armazenamento>;
+  open(opcoes?: { bytesPorLogin?: number }): Promise<Armazenamento>;
   /** Whether two stores opened here share their counters, as processes on PostgreSQL do. */
   compartilhado: boolean;
   cleanup(): Promise<void>;
@@ -32,7 +33,7 @@ interface Banco {
 function sqlite(): Banco {
   const dir = mkdtempSync(join(tmpdir(), 'lumatra-sec-'));
   return {
-    open: () => Promise.resolve(openSqlite(dir, 10, { threads: 'inline' })),
+    open: (opcoes) => Promise.resolve(openSqlite(dir, 10, { threads: 'inline', ...opcoes })),
     compartilhado: false,
     cleanup: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
   };
@@ -46,9 +47,9 @@ function postgres(base: string): Banco {
   u.searchParams.set('options', `-c search_path=${schema}`);
   let criado: Promise<unknown> | undefined;
   return {
-    open: async () => {
+    open: async (opcoes) => {
       await (criado ??= admin.query(`CREATE SCHEMA ${schema}`));
-      return openPostgres(u.toString(), 10, { chave, threads: 'inline' });
+      return openPostgres(u.toString(), 10, { chave, threads: 'inline', ...opcoes });
     },
     compartilhado: true,
     cleanup: async () => {
@@ -184,6 +185,136 @@ describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
     for (let i = 0; i < 8; i++)
       expect((await c.post('/lumatra/backup.asp', `log=${novo}&ll=v${i}`)).status).toBe(200);
     await c.app.close();
+  });
+});
+
+/** A snapshot of `kib` KiB of random base64, which deflates only to three quarters. */
+const aleatorio = (kib: number) => randomBytes(kib * 768).toString('base64url');
+
+describe.each(ADAPTADORES)('%s: storage one address can take', (_nome, ativo, fazer) => {
+  let banco: Banco;
+  let stores: Armazenamento[];
+  let a: Cliente;
+  let b: Cliente;
+  const LIMITES: Partial<ServerSettings> = {
+    rateBackupPerCode: 0,
+    rateLogin: { max: 1000, windowMs: 600_000 },
+    rateRestore: { max: 1000, windowMs: 600_000 },
+    maxBytesPerAddressDay: 1024 * 1024,
+  };
+  beforeAll(async () => {
+    if (!ativo) return;
+    banco = fazer();
+    stores = [await banco.open(), await banco.open()];
+    a = await cliente(stores[0] as Armazenamento, LIMITES);
+    b = await cliente(stores[1] as Armazenamento, LIMITES);
+  });
+  afterAll(async () => {
+    await a?.app.close();
+    await b?.app.close();
+    for (const s of stores ?? []) await s.store.close();
+    await banco?.cleanup();
+  });
+
+  it.skipIf(!ativo)('keeps a login within its bytes, newest first, the newest always', async () => {
+    // Copies of about 90 KiB stored (base64 deflates to three quarters); 250 KiB for the
+    // login.
+    const aberto = await banco.open({ bytesPorLogin: 250 * 1024 });
+    const c = await cliente(aberto, { ...LIMITES, maxBytesPerAddressDay: 64 * 1024 * 1024 });
+    const copias = async (code: string) =>
+      (await c.post('/lumatra/copias.asp', `log=${code}&sen=`)).body.split('\n').slice(1);
+    try {
+      const code = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
+      let ultimo = '';
+      for (let i = 0; i < 6; i++) {
+        ultimo = `n${i}:` + aleatorio(120);
+        expect((await c.post('/lumatra/backup.asp', `log=${code}&ll=${ultimo}`)).body).toBe('OK');
+      }
+      // Two fit in 250 KiB; the oldest went first.
+      expect(await copias(code)).toHaveLength(2);
+      expect((await c.post('/lumatra/restore.asp', `log=${code}&sen=`)).body).toBe('OK' + ultimo);
+      // A copy larger than the whole bound still stands, alone.
+      const grande = 'g:' + aleatorio(400);
+      expect((await c.post('/lumatra/backup.asp', `log=${code}&ll=${grande}`)).body).toBe('OK');
+      expect(await copias(code)).toHaveLength(1);
+      expect((await c.post('/lumatra/restore.asp', `log=${code}&sen=`)).body).toBe('OK' + grande);
+    } finally {
+      await c.app.close();
+      await aberto.store.close();
+    }
+  });
+
+  it.skipIf(!ativo)('lets one address store so many new bytes a day', async () => {
+    const de = '127.0.0.7';
+    const codes: string[] = [];
+    for (let i = 0; i < 2; i++)
+      codes.push((await a.post('/lumatra/criarlogin.asp', '', de)).body.slice(3));
+    // 1 MiB a day for the address, across its logins and, on PostgreSQL, both servers: five
+    // posts of 200 KiB fit, the rest wait for the next day.
+    const status = [];
+    for (let i = 0; i < 7; i++) {
+      const c = banco.compartilhado && i % 2 === 1 ? b : a;
+      const r = await c.post('/lumatra/backup.asp', `log=${codes[i % 2]}&ll=${aleatorio(200)}`, de);
+      status.push(r.status);
+      if (r.status === 429) expect(Number(r.retry)).toBeGreaterThan(0);
+    }
+    expect(status).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    // Another address is not held by it.
+    const outra = '127.0.0.8';
+    const code = (await a.post('/lumatra/criarlogin.asp', '', outra)).body.slice(3);
+    const r = await a.post('/lumatra/backup.asp', `log=${code}&ll=${aleatorio(200)}`, outra);
+    expect(r.status).toBe(200);
+  });
+});
+
+describe('SQLite: a disk under its floor', () => {
+  it('refuses backups with 507 and serves restores, the list and delete', async () => {
+    const aberto = openSqlite(mkdtempSync(join(tmpdir(), 'lumatra-floor-')), 10, {
+      threads: 'inline',
+    });
+    const c = await cliente(aberto, {});
+    const code = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
+    expect((await c.post('/lumatra/backup.asp', `log=${code}&ll=antes`)).body).toBe('OK');
+    await c.app.close();
+    // The same disk, seen through a floor far above what any disk has free.
+    const cheio = await cliente(aberto, { minFreeDiskMb: 1024 ** 3 });
+    const r = await cheio.post('/lumatra/backup.asp', `log=${code}&ll=depois`);
+    expect([r.status, r.body]).toEqual([507, 'ERRO: servidor sem espaço, tente mais tarde']);
+    expect((await cheio.post('/lumatra/restore.asp', `log=${code}&sen=`)).body).toBe('OKantes');
+    expect((await cheio.post('/lumatra/copias.asp', `log=${code}&sen=`)).body).toMatch(/^OK\n\d+;/);
+    expect((await cheio.post('/lumatra/apagar.asp', `log=${code}&sen=`)).body).toBe('OK');
+    await cheio.app.close();
+    await aberto.store.close();
+  });
+});
+
+/** A code of the right form that nobody was given, never the same twice. */
+const aoAcaso = () =>
+  Array.from(randomBytes(10), (b) => '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'[b % 32]).join('');
+
+describe('SQLite: counters in memory', () => {
+  it('never forget a spent address, however many addresses and codes follow', async () => {
+    const aberto = openSqlite(mkdtempSync(join(tmpdir(), 'lumatra-flush-')), 10, {
+      threads: 'inline',
+    });
+    // Room for 50 counters: the attack below would once have pushed the first one out.
+    const c = await cliente(
+      { ...aberto, contadores: contadoresEmMemoria(50) },
+      { rateGuess: { max: 5, windowMs: 600_000 }, rateRestore: { max: 1000, windowMs: 600_000 } },
+    );
+    for (let i = 0; i < 5; i++)
+      await c.post('/lumatra/restore.asp', `log=${palpite(i)}&sen=`, '127.0.0.2');
+    expect(
+      (await c.post('/lumatra/restore.asp', `log=${palpite(5)}&sen=`, '127.0.0.2')).status,
+    ).toBe(429);
+    for (let e = 0; e < 20; e++)
+      for (let i = 0; i < 5; i++)
+        await c.post('/lumatra/backup.asp', `log=${aoAcaso()}&ll=x`, `10.0.${e}.1`);
+    expect(
+      (await c.post('/lumatra/restore.asp', `log=${palpite(6)}&sen=`, '127.0.0.2')).status,
+    ).toBe(429);
+    await c.app.close();
+    await aberto.store.close();
   });
 });
 

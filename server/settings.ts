@@ -38,6 +38,15 @@ export interface ServerSettings {
   /** Bytes per second a body must average once bodyGraceMs have passed, or it is cut. */
   bodyMinRate: number;
   bodyGraceMs: number;
+  /** A body that sends nothing for this long is cut with 408, whatever its average. */
+  bodyStallMs: number;
+  /**
+   * Bytes the bodies still being read (and their requests still being answered) may hold,
+   * from one client address and in all; a request over either is answered 503 before its
+   * body is read.
+   */
+  bodyBytesPerAddress: number;
+  bodyBytesTotal: number;
   /** The time a client has to send a request's headers. */
   headersTimeoutMs: number;
   /** Open connections in all, and from one client address (trusted proxies apart). */
@@ -47,6 +56,12 @@ export interface ServerSettings {
   keepSnapshots: number;
   /** ...and the newest of each of this many last days on which one was made. */
   keepDays: number;
+  /** Bytes one login's copies may take, newest first; the newest is always kept. */
+  maxBytesPerLogin: number;
+  /** New bytes of backups one client address may store per day. */
+  maxBytesPerAddressDay: number;
+  /** Under this many MiB free where the data lives, backups are refused with 507. */
+  minFreeDiskMb: number;
   /**
    * CODE_KEY: a file holding the server key, or the key itself. Required with PostgreSQL;
    * with SQLite, a key file is made in dataDir when it is not set.
@@ -54,6 +69,7 @@ export interface ServerSettings {
   codeKey: string | undefined;
   rateLogin: RateLimit;
   rateRestore: RateLimit;
+  rateBackup: RateLimit;
   /**
    * Lookups of codes that do not exist one client address may make in each window, across
    * every route that tells whether a code exists.
@@ -88,6 +104,8 @@ export const SEM_CHAVE =
   'CODE_KEY is required with DATABASE_URL: every server process on the database must share ' +
   'one key (a file holding 32 random bytes as hex, e.g. made by `openssl rand -hex 32`, or ' +
   'that text itself); without it the stored codes and copies cannot be read';
+
+const MIB = 1024 * 1024;
 
 function inteiro(v: string | undefined, padrao: number, nome: string): number {
   if (v === undefined || v.trim() === '') return padrao;
@@ -152,6 +170,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     bodyLimit: 4 * 1024 * 1024,
     bodyMinRate: inteiro(env.BODY_MIN_RATE, 16 * 1024, 'BODY_MIN_RATE'),
     bodyGraceMs: inteiro(env.BODY_GRACE_MS, 10_000, 'BODY_GRACE_MS'),
+    bodyStallMs: inteiro(env.BODY_STALL_MS, 10_000, 'BODY_STALL_MS'),
+    bodyBytesPerAddress: inteiro(env.BODY_BYTES_PER_ADDRESS, 16 * MIB, 'BODY_BYTES_PER_ADDRESS'),
+    bodyBytesTotal: inteiro(env.BODY_BYTES_TOTAL, 256 * MIB, 'BODY_BYTES_TOTAL'),
     headersTimeoutMs: inteiro(env.HEADERS_TIMEOUT_MS, 15_000, 'HEADERS_TIMEOUT_MS'),
     maxConnections: inteiro(env.MAX_CONNECTIONS, 4096, 'MAX_CONNECTIONS'),
     maxConnectionsPerAddress: inteiro(
@@ -161,8 +182,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ),
     keepSnapshots: 10,
     keepDays: 30,
+    maxBytesPerLogin: inteiro(env.MAX_BYTES_PER_LOGIN, 64 * MIB, 'MAX_BYTES_PER_LOGIN'),
+    maxBytesPerAddressDay: inteiro(
+      env.MAX_BYTES_PER_ADDRESS_DAY,
+      256 * MIB,
+      'MAX_BYTES_PER_ADDRESS_DAY',
+    ),
+    minFreeDiskMb: inteiro(env.MIN_FREE_DISK_MB, 512, 'MIN_FREE_DISK_MB'),
     rateLogin: { max: inteiro(env.RATE_LOGIN_MAX, 20, 'RATE_LOGIN_MAX'), windowMs },
     rateRestore: { max: inteiro(env.RATE_RESTORE_MAX, 20, 'RATE_RESTORE_MAX'), windowMs },
+    rateBackup: { max: inteiro(env.RATE_BACKUP_MAX, 600, 'RATE_BACKUP_MAX'), windowMs },
     rateGuess: { max: inteiro(env.RATE_GUESS_MAX, 20, 'RATE_GUESS_MAX'), windowMs },
     rateBackupPerCode: inteiro(env.RATE_BACKUP_PER_CODE, 60, 'RATE_BACKUP_PER_CODE'),
     shutdownGraceMs: inteiro(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),

@@ -20,7 +20,7 @@ const ARQUIVO_SQLITE = 'lumatra.db';
 export interface Lembretes {
   loja: LojaDeLembretes;
   agenda: Agenda;
-  rotas: Omit<OpcoesRotas, 'taxaMinima' | 'carenciaMs'>;
+  rotas: Omit<OpcoesRotas, 'lerCorpo'>;
   parar(): Promise<void>;
 }
 

@@ -6,7 +6,6 @@
 
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
-import { lerCorpo } from '../body.js';
 import { Formulario, lerFormulario } from '../form.js';
 import { anotar } from '../log.js';
 import { responder } from '../routes.js';
@@ -30,9 +29,8 @@ export interface OpcoesRotas {
   chavePublica: string;
   limite: RateLimit;
   permitirLoopback: boolean;
-  /** The server's body bounds (rate and grace), with this route's size. */
-  taxaMinima: number;
-  carenciaMs: number;
+  /** Reads a body under the server's bounds and memory count, with this route's size. */
+  lerCorpo(limite: number, request: FastifyRequest, payload: IncomingMessage): Promise<Buffer>;
 }
 
 const base64url = (t: string | undefined, bytes: number, primeiro?: number) => {
@@ -108,16 +106,10 @@ const campos = (request: FastifyRequest) =>
 export async function pushRoutes(app: FastifyInstance, o: OpcoesRotas): Promise<void> {
   // This plugin's own reading of forms, with this route's smaller limit.
   app.removeAllContentTypeParsers();
-  const limites = {
-    limite: LIMITE_CORPO,
-    drenarAte: 2 * LIMITE_CORPO,
-    taxaMinima: o.taxaMinima,
-    carenciaMs: o.carenciaMs,
-  };
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     async (request: FastifyRequest, payload: IncomingMessage) =>
-      lerFormulario(await lerCorpo(limites, request, payload)),
+      lerFormulario(await o.lerCorpo(LIMITE_CORPO, request, payload)),
   );
   const config = { rateLimit: { max: o.limite.max, timeWindow: o.limite.windowMs } };
 

@@ -136,7 +136,10 @@ export function lerCodeKey(valor: string): Buffer {
     try {
       texto = readFileSync(caminho, 'utf8');
     } catch {
-      throw new Error(`CODE_KEY names a file that cannot be read: ${v}`);
+      throw new Error(
+        `CODE_KEY names a file that cannot be read: ${v}; put the key file back from your ` +
+          `backup of it, or name the file it is in (a new key would open none of the data)`,
+      );
     }
     return decodificar(texto, `the file CODE_KEY names (${v})`);
   }

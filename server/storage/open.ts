@@ -14,6 +14,7 @@ export async function openStore(settings: ServerSettings): Promise<Armazenamento
     return openPostgres(settings.databaseUrl, settings.keepSnapshots, {
       chave,
       dias: settings.keepDays,
+      bytesPorLogin: settings.maxBytesPerLogin,
       connectTimeoutMs: settings.dbConnectTimeoutMs,
       statementTimeoutMs: settings.dbStatementTimeoutMs,
       threads: settings.threads,
@@ -22,6 +23,7 @@ export async function openStore(settings: ServerSettings): Promise<Armazenamento
   return openSqlite(settings.dataDir, settings.keepSnapshots, {
     ...(chave ? { chave } : {}),
     dias: settings.keepDays,
+    bytesPorLogin: settings.maxBytesPerLogin,
     busyTimeoutMs: settings.dbStatementTimeoutMs,
     threads: settings.threads,
   });

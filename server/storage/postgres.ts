@@ -57,6 +57,11 @@ CREATE TABLE IF NOT EXISTS counters (
   reset_at BIGINT NOT NULL,
   hits INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS budgets (
+  key TEXT PRIMARY KEY,
+  reset_at BIGINT NOT NULL,
+  used BIGINT NOT NULL
+);
 `;
 
 const SQL = {
@@ -66,14 +71,19 @@ const SQL = {
   lockLogins: 'SELECT hash FROM accounts WHERE hash = ANY($1::bytea[]) ORDER BY hash FOR UPDATE',
   lockLogin: 'SELECT 1 AS ok FROM accounts WHERE hash = $1 FOR UPDATE',
   // What stands, per login of the batch: its newest copies, and the newest of each of the
-  // last days with one.
+  // last days with one; of those, newest first, what fits in the login's bytes (the newest
+  // always).
   prune:
     'DELETE FROM copies WHERE account = ANY($1::bytea[]) AND id NOT IN (' +
     'SELECT id FROM (SELECT id, ' +
+    'row_number() OVER (PARTITION BY account ORDER BY id DESC) AS m, ' +
+    'SUM(sz) OVER (PARTITION BY account ORDER BY id DESC) AS acc ' +
+    'FROM (SELECT id, account, octet_length(body) AS sz, ' +
     'row_number() OVER (PARTITION BY account ORDER BY id DESC) AS n, ' +
     'row_number() OVER (PARTITION BY account, day ORDER BY id DESC) AS d, ' +
     'dense_rank() OVER (PARTITION BY account ORDER BY day DESC) AS r ' +
-    'FROM copies WHERE account = ANY($1::bytea[])) k WHERE n <= $2 OR (d = 1 AND r <= $3))',
+    'FROM copies WHERE account = ANY($1::bytea[])) k WHERE n <= $2 OR (d = 1 AND r <= $3)) ' +
+    'b WHERE m = 1 OR acc <= $4)',
   ...SQL_COMUM,
 };
 
@@ -106,6 +116,8 @@ export interface OpcoesPostgres {
   chave: Buffer;
   /** Days on which a copy was made whose newest copy stands beside the newest ones. */
   dias: number;
+  /** Bytes one login's copies may take. */
+  bytesPorLogin: number;
   /** The wait for a connection (new or from the pool). */
   connectTimeoutMs: number;
   /** The longest one statement may run; the server cancels it after that. */
@@ -114,7 +126,12 @@ export interface OpcoesPostgres {
   threads: Threads;
 }
 
-const PADRAO = { connectTimeoutMs: 5000, statementTimeoutMs: 5000, dias: RETENCAO.dias };
+const PADRAO = {
+  connectTimeoutMs: 5000,
+  statementTimeoutMs: 5000,
+  dias: RETENCAO.dias,
+  bytesPorLogin: RETENCAO.bytes,
+};
 
 // Another process creating the same table at the same moment.
 const CORRIDA_ESQUEMA = new Set(['23505', '42P07']);
@@ -133,7 +150,7 @@ export async function openPostgres(
   keep: number,
   opcoes: Partial<OpcoesPostgres> & Pick<OpcoesPostgres, 'chave' | 'threads'>,
 ): Promise<Armazenamento> {
-  const { connectTimeoutMs, statementTimeoutMs, dias } = { ...PADRAO, ...opcoes };
+  const { connectTimeoutMs, statementTimeoutMs, dias, bytesPorLogin } = { ...PADRAO, ...opcoes };
   const chave = chaveDe(opcoes.chave);
   const pool = new pg.Pool({
     connectionString: url,
@@ -168,7 +185,11 @@ export async function openPostgres(
     throw e;
   }
   return {
-    store: lojaDeCopias(linhasPostgres(pool, { copias: keep, dias }), chave, preparo),
+    store: lojaDeCopias(
+      linhasPostgres(pool, { copias: keep, dias, bytes: bytesPorLogin }),
+      chave,
+      preparo,
+    ),
     // In the database, so that every process behind the load balancer spends one budget.
     contadores: contadoresNomeados(contadoresPostgres(pool), chave),
   };
@@ -204,6 +225,7 @@ function linhasPostgres(pool: pg.Pool, retencao: Retencao): Linhas {
             contas.filter((x) => achadas.has(x.toString('hex'))),
             retencao.copias,
             retencao.dias,
+            retencao.bytes,
           ]);
         }
         return achadas;

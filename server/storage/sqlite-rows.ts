@@ -2,7 +2,7 @@
 // the engine (group commit, flush before the answer). The worker thread runs them, or the
 // opening thread when the store is opened inline.
 
-import { closeSync, fsync, openSync } from 'node:fs';
+import { closeSync, fsync, openSync, rmSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { Retencao } from './copies.js';
 import {
@@ -28,6 +28,12 @@ export const SQL = {
     'AND id NOT IN (SELECT id FROM copies WHERE account = $1 ORDER BY id DESC LIMIT $2) ' +
     'AND id NOT IN (SELECT MAX(id) FROM copies WHERE account = $1 ' +
     'GROUP BY day ORDER BY day DESC LIMIT $3)',
+  // Of what stands, newest first, what fits in the login's bytes; the newest always.
+  pruneBytes:
+    'DELETE FROM copies WHERE id IN (SELECT id FROM (SELECT id, ' +
+    'SUM(length(body)) OVER (ORDER BY id DESC) AS acc, ' +
+    'row_number() OVER (ORDER BY id DESC) AS n FROM copies WHERE account = $1) ' +
+    'WHERE n > 1 AND acc > $2)',
   // A write transaction already holds the whole database, so finding the row (findLogin)
   // is enough.
   ...SQL_COMUM,
@@ -37,10 +43,18 @@ export const SQL = {
 // like a database that is away.
 const PASSAGEIRO = /^SQLITE_(BUSY|LOCKED|FULL|IOERR)/;
 
+const codigo = (e: unknown) =>
+  typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : '';
+
 function traduzir(e: unknown): never {
-  const code = typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : '';
-  throw PASSAGEIRO.test(code) ? new BancoIndisponivel(e) : e;
+  throw PASSAGEIRO.test(codigo(e)) ? new BancoIndisponivel(e) : e;
 }
+
+/**
+ * The file of zeros kept beside the database so that a delete has room on a full disk;
+ * removed by the delete that needs it, made again once the disk has room (sqlite.ts).
+ */
+export const reservaDe = (arquivo: string) => arquivo + '-reserve';
 
 interface RowCorpo {
   id: number;
@@ -70,6 +84,7 @@ export function linhasSqlite(db: Database.Database, retencao: Retencao): Linhas 
           if (!(await tx.get(SQL.findLogin, [c.conta]))) return false;
           await tx.run(SQL.insertCopy, parametrosDaCopia(c));
           await tx.run(SQL.prune, [c.conta, retencao.copias, retencao.dias]);
+          await tx.run(SQL.pruneBytes, [c.conta, retencao.bytes]);
           return true;
         }),
       ),
@@ -78,15 +93,30 @@ export function linhasSqlite(db: Database.Database, retencao: Retencao): Linhas 
     porId: (conta, id) => guardar(m.get<RowCorpo>(SQL.byId, [conta, id]).then(corpo)),
     listar: (conta) =>
       guardar(m.all<LinhaListaCrua>(SQL.list, [conta]).then((rows) => rows.map(linhaDaLista))),
-    apagar: (conta) =>
-      guardar(
+    // A delete frees space, so it must work on a full disk: when the log cannot grow, the
+    // reserve gives it room, and zeroing the freed pages (which would write each of them
+    // to the log) is left out for this once; the copies in them are sealed anyway.
+    apagar: async (conta) => {
+      const apagar = (enxuto: boolean) =>
         m.transaction(async (tx) => {
-          if (!(await tx.get(SQL.findLogin, [conta]))) return false;
-          await tx.run(SQL.deleteCopies, [conta]);
-          await tx.run(SQL.deleteLogin, [conta]);
-          return true;
-        }),
-      ),
+          if (enxuto) db.pragma('secure_delete = FAST');
+          try {
+            if (!(await tx.get(SQL.findLogin, [conta]))) return false;
+            await tx.run(SQL.deleteCopies, [conta]);
+            await tx.run(SQL.deleteLogin, [conta]);
+            return true;
+          } finally {
+            if (enxuto) db.pragma('secure_delete = ON');
+          }
+        });
+      try {
+        return await apagar(false);
+      } catch (e) {
+        if (!/^SQLITE_(FULL|IOERR)/.test(codigo(e))) traduzir(e);
+        rmSync(reservaDe(arquivo), { force: true });
+        return guardar(apagar(true));
+      }
+    },
     close: async () => {
       await m.close();
       closeSync(log);

@@ -54,6 +54,22 @@ export function conectar(arquivo: string, busyTimeoutMs: number): Database.Datab
   return db;
 }
 
+/** Whether the file already holds a key check: data was written to it under some key. */
+export function temVerificacao(arquivo: string): boolean {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(arquivo, { readonly: true, fileMustExist: true });
+    return (
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !==
+        undefined && db.prepare("SELECT 1 FROM meta WHERE name = 'key_check'").get() !== undefined
+    );
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+  }
+}
+
 /**
  * Creates the schema, checks that the key is the one the data was written with, and
  * converts the rows of the previous version (codes in the clear, snapshots only deflated)
