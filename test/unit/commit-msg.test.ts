@@ -47,8 +47,11 @@ describe('installing the hook', () => {
   let dir = '';
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  // The outer git's variables (a hook running the tests) must not reach these checkouts.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^GIT_/.test(k)));
+  // The outer git's variables (a hook running the tests) must not reach these checkouts, nor
+  // CI's own mark, which turns the installer off.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^GIT_/.test(k) && k !== 'CI'),
+  );
   const git = (cwd: string, ...args: string[]) =>
     execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', ...args], {
       cwd,
@@ -75,14 +78,14 @@ describe('installing the hook', () => {
     git(repo, 'worktree', 'add', '-q', join(dir, 'wt'));
     const wt = join(dir, 'wt');
 
-    expect(instalar(wt, env)).toContain('installed');
+    expect(instalar(wt, env)).toContain('hook installed in');
     expect(existsSync(join(repo, '.git/hooks/commit-msg'))).toBe(true);
     expect(aceita(wt, 'Rename the files; give contacts an index')).toBe(false);
     expect(aceita(wt, 'Give contacts an index')).toBe(true);
     // The main checkout shares the hook.
     expect(aceita(repo, 'Move the clock; and the bar')).toBe(false);
     // Installing again renews the hook; CI installs none.
-    expect(instalar(repo, env)).toContain('installed');
+    expect(instalar(repo, env)).toContain('hook installed in');
     expect(instalar(repo, { ...env, CI: 'true' })).toContain('no hook');
   });
 
