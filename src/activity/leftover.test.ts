@@ -43,6 +43,9 @@ describe('the leftover of a month', () => {
     ['minutes over 59 in one day', ['00:90'], false, { horas: 30, credito: 0 }],
     ['credit counted with the hours', ['10:40', 'c03:45'], false, { horas: 25, credito: 0 }],
     ['credit apart', ['10:40', 'c03:45', 'c00:30'], true, { horas: 40, credito: 15 }],
+    // The report sends 21 + 5 whole hours: the two halves are its 26th hour, not a leftover.
+    ['credit apart, halves that make an hour', ['20:30', 'c05:30'], true, { horas: 0, credito: 0 }],
+    ['credit apart, past an hour', ['10:40', 'c00:45'], true, { horas: 25, credito: 0 }],
   ])('%s', (_, horas, aParte, sobra) => {
     const dias = horas.map((h) =>
       registroLctos(h.startsWith('c') ? dia(h.slice(1), true) : dia(h)),

@@ -61,9 +61,15 @@ export function minutosDoMes(dias: readonly Lctos[], creditoAParte: boolean): Mi
   return m;
 }
 
-/** What a report of whole hours leaves out of each kind. */
+/**
+ * What a report of whole hours leaves out of each kind. The report counts the whole hours of
+ * the total, the whole credit hours apart: where the two kinds' minutes make an hour
+ * together, that hour is reported as service, and only what is past it is left.
+ */
 export function sobraDosMinutos(m: MinutosPorTipo): MinutosPorTipo {
-  return { horas: m.horas % 60, credito: m.credito % 60 };
+  const horas = m.horas % 60;
+  const credito = m.credito % 60;
+  return horas + credito >= 60 ? { horas: horas + credito - 60, credito: 0 } : { horas, credito };
 }
 
 /**
