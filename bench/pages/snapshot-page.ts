@@ -4,11 +4,11 @@ import { instalarPlataforma } from '../../src/core/platform';
 import { browserPlatform } from '../../src/platform/browser';
 import { aplicarSnapshot } from '../../src/cloud/restore';
 import { montarSnapshot } from '../../src/cloud/snapshot';
-import { dataatual, txtMesAno } from '../../src/ui/state';
+import { dataatual, mesMostrado } from '../../src/ui/state';
 
 instalarPlataforma(browserPlatform());
 const hoje = new Date();
-txtMesAno.value = `${hoje.getFullYear()}-${String(hoje.getMonth() + 1).padStart(2, '0')}`;
+mesMostrado.value = { ano: hoje.getFullYear(), mes: hoje.getMonth() + 1 };
 dataatual.value = `01/${String(hoje.getMonth() + 1).padStart(2, '0')}/${hoje.getFullYear()}`;
 
 (window as unknown as { lumatraBench: unknown }).lumatraBench = {

@@ -28,7 +28,7 @@ import {
   txtRevisitas,
   txtVideos,
 } from './entry';
-import { grade, Totais_Horas } from './grid';
+import { grade, mostrarMes, Totais_Horas } from './grid';
 
 let f: FakePlatform;
 
@@ -250,7 +250,7 @@ describe('opening a day', () => {
     ]);
     // A day without a record empties everything; the month before has "0" studies.
     FecharTelaLancar();
-    txtMesAno.value = '2026-11';
+    mostrarMes({ ano: 2026, mes: 11 });
     clickDia(3);
     expect([txtHoras.value, txtObservacoes.value, txtEstudos.value]).toEqual(['', '', '']);
   });
@@ -283,7 +283,7 @@ describe('opening a day', () => {
 
   it('the balance row saves under day 00 of the month shown; "LANÇAR HOJE" then saves today', async () => {
     await start();
-    txtMesAno.value = '2026-10';
+    mostrarMes({ ano: 2026, mes: 10 });
     clickDia(0);
     expect(tituloLancar.value).toBe('SALDO DO MÊS ANTERIOR');
     expect([relogioVisivel.value, dataatual.value]).toEqual([false, '01/10/2026']);
@@ -304,7 +304,7 @@ describe('opening a day', () => {
 
   it('after "LANÇAR HOJE" from another month a save shows today\'s month', async () => {
     await start();
-    txtMesAno.value = '2026-02';
+    mostrarMes({ ano: 2026, mes: 2 });
     btnLancarHoje();
     preencher({ horas: '200' });
     Salvar();

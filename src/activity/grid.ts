@@ -8,22 +8,12 @@ import { AddZero, dt_ddmmyyyy, getLocalStorage } from '../core/store';
 import { diasNoMes, lerMesDigitado, MSG_ANO_FORA, setaMonths, type Mes } from '../core/time';
 import { mostramsg } from '../ui/messages';
 import { comNome } from '../ui/signal-names';
-import { AnoMesAtual, dataatual, txtMesAno } from '../ui/state';
+import { AnoMesAtual, dataatual, mesMostrado as mesDoEstado } from '../ui/state';
 import { revisaoDoArmazenamento } from '../ui/store-revision';
 import { modeloDaGrade, type ModeloGrade } from './grid-model';
 
-/** A month as the month field holds it: yyyy-mm. */
-function campoDoMes({ ano, mes }: Mes): string {
-  return String(ano) + '-' + AddZero(mes);
-}
-
-function mesDoCampo(texto: string): Mes | null {
-  const m = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(texto);
-  return m ? { ano: Number(m[1]), mes: Number(m[2]) } : null;
-}
-
-/** The month the grid shows; null before start-up has given the month field a month. */
-export const mesMostrado = computed(() => mesDoCampo(txtMesAno.value), comNome('mesMostrado'));
+/** The month the grid shows; null before start-up has given it one. */
+export const mesMostrado: ReadonlySignal<Mes | null> = mesDoEstado;
 
 /** The model of month m as the store holds it now, today marked. */
 function modeloDoMes(m: Mes): ModeloGrade {
@@ -88,7 +78,7 @@ export const campoMesNativo = signal(false, comNome('campoMesNativo'));
 
 /** Shows month m: the rows and the summary follow; the day in hand stays as it is. */
 export function mostrarMes(m: Mes): void {
-  txtMesAno.value = campoDoMes(m);
+  mesDoEstado.value = { ano: m.ano, mes: m.mes };
 }
 
 /** Goes to month m from the month field, the arrows or start-up: the day in hand is its first. */

@@ -3,6 +3,7 @@
 // drops them all. Nothing here is stored.
 
 import { computed, signal, type Signal } from '@preact/signals';
+import type { Mes } from '../core/time';
 import { comNome } from './signal-names';
 import { telas } from './screens';
 
@@ -20,10 +21,15 @@ function valor<T>(inicial: T, opcoes: { name: string } | undefined): Signal<T> {
 /** The day in hand, dd/mm/yyyy. */
 export const dataatual = valor('', comNome('dataatual'));
 /**
- * The grid's month field, yyyy-mm: the month the grid shows, which its rows and summary are
- * computed from (activity/grid.ts).
+ * The month the grid shows, which its rows and summary are computed from (activity/grid.ts);
+ * null before start-up has given it one.
  */
-export const txtMesAno = valor('', comNome('txtMesAno'));
+export const mesMostrado = valor<Mes | null>(null, comNome('mesMostrado'));
+/** The grid's month field as it shows the month: yyyy-mm. */
+export const txtMesAno = computed(() => {
+  const m = mesMostrado.value;
+  return m ? String(m.ano) + '-' + String(m.mes).padStart(2, '0') : '';
+}, comNome('txtMesAno'));
 /** Today's yyyy/mm at start-up; never changes while the app runs. */
 export const AnoMesAtual = valor('', comNome('AnoMesAtual'));
 /** 1 while the balance row is open in the entry screen. */
