@@ -142,6 +142,7 @@ const CRESCE = {
     '.tela input:not([type="checkbox"], [type="radio"], #txtMesAno), .tela select, .tela textarea',
   'login codes': '.cfg-login, .res-login',
   "situation's lines": '.sit-linha',
+  "reports' table": '#idlistarelatorio tbody td',
 } as const;
 
 /** How much at least each grows against 16 px type, at 24 px and 32 px. */
@@ -154,6 +155,7 @@ const AUMENTO: Record<keyof typeof CRESCE, Record<number, number>> = {
   'form fields': { 24: 1.2, 32: 1.5 },
   'login codes': { 24: 1.2, 32: 1.5 },
   "situation's lines": { 24: 1.2, 32: 1.5 },
+  "reports' table": { 24: 1.25, 32: 1.6 },
 };
 
 async function tamanhosDoTexto(page: Page): Promise<Partial<Record<keyof typeof CRESCE, number>>> {
