@@ -143,6 +143,7 @@ const CRESCE = {
   'login codes': '.cfg-login, .res-login',
   "situation's lines": '.sit-linha',
   "reports' table": '#idlistarelatorio tbody td',
+  "chart's labels": '.grafico-meses span span, .grafico-horas span span',
 } as const;
 
 /** How much at least each grows against 16 px type, at 24 px and 32 px. */
@@ -156,6 +157,7 @@ const AUMENTO: Record<keyof typeof CRESCE, Record<number, number>> = {
   'login codes': { 24: 1.2, 32: 1.5 },
   "situation's lines": { 24: 1.2, 32: 1.5 },
   "reports' table": { 24: 1.25, 32: 1.6 },
+  "chart's labels": { 24: 1.2, 32: 1.5 },
 };
 
 async function tamanhosDoTexto(page: Page): Promise<Partial<Record<keyof typeof CRESCE, number>>> {
