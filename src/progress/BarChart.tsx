@@ -81,6 +81,16 @@ export function BarChart({ id, grafico, pequeno = false }: Props) {
           </span>
         ))}
       </div>
+      {/* Each bar's hours under its month; where twelve columns cannot hold them, a list of
+          months and hours that wraps. The figure's description already says them. */}
+      <div class="grafico-horas" aria-hidden="true">
+        {barras.map((b) => (
+          <span key={b.rotulo} data-mes={b.rotulo}>
+            <span class="horas-mes">{b.rotulo} </span>
+            <span>{String(b.horas)}</span>
+          </span>
+        ))}
+      </div>
       <figcaption class="grafico-legenda">
         <span>
           <span class="marca marca-horas" /> Horas

@@ -135,6 +135,15 @@ const CRESCE = {
   'day numbers, hours and counts': '#idtabelagrade tr[data-dia] td',
   'menu labels': '#idbarrasuperior .barra-menu button',
   'month field': '#txtMesAno',
+  'list rows': '.lista-registros .linha-registro td',
+  'form labels':
+    '.lancar-campos > label, .form-contato label, .cfg-linha > label:first-child, .res-rotulo',
+  'form fields':
+    '.tela input:not([type="checkbox"], [type="radio"], #txtMesAno), .tela select, .tela textarea',
+  'login codes': '.cfg-login, .res-login',
+  "situation's lines": '.sit-linha',
+  "reports' table": '#idlistarelatorio tbody td',
+  "chart's labels": '.grafico-meses span span, .grafico-horas span span',
 } as const;
 
 /** How much at least each grows against 16 px type, at 24 px and 32 px. */
@@ -142,6 +151,13 @@ const AUMENTO: Record<keyof typeof CRESCE, Record<number, number>> = {
   'day numbers, hours and counts': { 24: 1.25, 32: 1.6 },
   'menu labels': { 24: 1.2, 32: 1.5 },
   'month field': { 24: 1.2, 32: 1.5 },
+  'list rows': { 24: 1.2, 32: 1.5 },
+  'form labels': { 24: 1.2, 32: 1.5 },
+  'form fields': { 24: 1.2, 32: 1.5 },
+  'login codes': { 24: 1.2, 32: 1.5 },
+  "situation's lines": { 24: 1.2, 32: 1.5 },
+  "reports' table": { 24: 1.25, 32: 1.6 },
+  "chart's labels": { 24: 1.2, 32: 1.5 },
 };
 
 async function tamanhosDoTexto(page: Page): Promise<Partial<Record<keyof typeof CRESCE, number>>> {
