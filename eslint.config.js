@@ -206,6 +206,14 @@ export default tseslint.config(
     }),
   },
   {
+    // The reminders' PostgreSQL adapter shares the backups' transactions, and nothing else.
+    files: ['server/push/postgres.ts'],
+    rules: proibir({
+      group: ['./storage/*', '../storage/*', '!../storage/postgres-query.js'],
+      message: 'The reminders reach the storage only through its PostgreSQL transactions.',
+    }),
+  },
+  {
     files: ['server/storage/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: proibir({

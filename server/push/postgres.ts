@@ -5,6 +5,9 @@
 // first stops before writing its outcome back.
 
 import pg from 'pg';
+// The reminders' tables live in the backups' database: their transactions run, and are run
+// again when the database asks, as the backups' do.
+import { transacao } from '../storage/postgres-query.js';
 import type { Tipo } from './schedule.js';
 import {
   estadoDaLinha,
@@ -239,22 +242,4 @@ export async function abrirLembretesPostgres(
     },
     close: () => pool.end(),
   };
-}
-
-async function transacao<T>(pool: pg.Pool, body: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-  const c = await pool.connect();
-  try {
-    await c.query('BEGIN');
-    const r = await body(c);
-    await c.query('COMMIT');
-    c.release();
-    return r;
-  } catch (e) {
-    const quebrada = await c.query('ROLLBACK').then(
-      () => false,
-      () => true,
-    );
-    c.release(quebrada);
-    throw e;
-  }
 }
