@@ -111,3 +111,18 @@ test('"AGORA NÃO" leaves the minutes where they are and is not asked again', as
   await page.locator('#btnSetaEsquerda').click();
   await expect(page.locator('#btnLevarSobra')).toBeVisible();
 });
+
+test("back closes the offer unanswered: the month's line still asks", async ({ page }) => {
+  await abrir(page, {
+    agora: new Date(2026, 11, 1, 9, 30),
+    registros: { ...NOVEMBRO, 'ENVIADO^0^202611': 'S' },
+  });
+  const painel = page.locator('#panel-msg');
+  await expect(painel).toContainText('Em novembro sobraram 25 minutos');
+  await page.goBack();
+  await expect(painel).toHaveCount(0);
+  await expect(page).not.toHaveURL(/__semente$/);
+  await expect(page.locator('#idofertasobra')).toHaveText(
+    /^25 minutos de novembro —\s*LEVAR\s*AGORA NÃO$/,
+  );
+});
