@@ -88,6 +88,11 @@ export default async function push(): Promise<Figure[]> {
     const enviados = await agenda.rodar();
     const ms = performance.now() - inicio;
     const depois = process.memoryUsage();
+    // What the push service was handed, counted where it arrived, not by the sender.
+    const recebidos = await new Promise<number>((ok) => {
+      receptor.once('message', (m: { n: number }) => ok(m.n));
+      receptor.postMessage('contar');
+    });
     enviador.close();
     await loja.close();
 
@@ -119,10 +124,10 @@ export default async function push(): Promise<Figure[]> {
     return [
       {
         name: `push reminders sent by one process, ${DEVIDOS} due of ${INSCRICOES} scheduled`,
-        value: `${enviados} in ${(ms / 1000).toFixed(1)} s, ${porSegundo.toFixed(0)}/s vs bare ${((DEVIDOS / bare) * 1000).toFixed(0)}/s`,
+        value: `${recebidos} received (${enviados} sent) in ${(ms / 1000).toFixed(1)} s, ${porSegundo.toFixed(0)}/s vs bare ${((DEVIDOS / bare) * 1000).toFixed(0)}/s`,
         ratio: ms / bare,
         target: `${DEVIDOS} within ${LIMITE_MS / 1000} s`,
-        ok: enviados === DEVIDOS && ms <= LIMITE_MS,
+        ok: recebidos === DEVIDOS && ms <= LIMITE_MS,
       },
       {
         name: `server memory with ${INSCRICOES} subscriptions scheduled`,
