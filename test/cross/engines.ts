@@ -146,11 +146,23 @@ async function webkitSelenium(base: string): Promise<Navegador> {
     async clicar(css) {
       const alvo = await el(css);
       // WebKitWebDriver scrolls a target only to the window's edge, where the sticky top bar
-      // covers it; a person scrolls the row into the middle before tapping it.
-      // The tap waits two frames, so the scroll has been laid out where the tap lands.
+      // covers it; a person scrolls the row into the middle before tapping it. As a person
+      // waits for the screen to settle (the grid may still be bringing today's row into view
+      // from the last tap), the scroll waits for the frames in flight, and the tap waits
+      // until the target is what lies under its centre.
       await driver.executeAsyncScript(
-        `arguments[0].scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-         requestAnimationFrame(() => requestAnimationFrame(arguments[1]));`,
+        `const alvo = arguments[0], pronto = arguments[1];
+         const quadros = (f) => requestAnimationFrame(() => requestAnimationFrame(f));
+         const tentar = (n) => quadros(() => {
+           alvo.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+           quadros(() => {
+             const r = alvo.getBoundingClientRect();
+             const sob = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+             if (n === 0 || (sob && alvo.contains(sob))) pronto();
+             else tentar(n - 1);
+           });
+         });
+         tentar(10);`,
         alvo,
       );
       await alvo.click();
