@@ -4,7 +4,7 @@ import { campoMesNativo, ClickSetas, grade, mudarMes } from './grid';
 import { type LinhaDia } from './grid-model';
 import { escreverLinhas } from './grid-rows';
 import { DepoisDaGrade, RodapeDoMes } from './MonthFooter';
-import { useHojeEmVista } from './TodayInView';
+import { mesPelaSeta, useHojeEmVista } from './TodayInView';
 import { txtMesAno } from '../ui/state';
 import { Tela } from '../ui/Screen';
 
@@ -56,7 +56,10 @@ export function MonthGrid() {
           id="btnSetaEsquerda"
           class="seta"
           aria-label="Mês anterior"
-          onClick={() => ClickSetas(1)}
+          onClick={() => {
+            mesPelaSeta();
+            ClickSetas(1);
+          }}
         >
           <img src="img/setaesquerda.png" alt="" width={32} height={32} />
         </button>
@@ -83,7 +86,10 @@ export function MonthGrid() {
           id="btnSetaDireita"
           class="seta"
           aria-label="Próximo mês"
-          onClick={() => ClickSetas(2)}
+          onClick={() => {
+            mesPelaSeta();
+            ClickSetas(2);
+          }}
         >
           <img src="img/setadireita.png" alt="" width={32} height={32} />
         </button>

@@ -1,13 +1,21 @@
 // Opening the grid on the current month brings today's row into view, between the column
 // headings (kept under the top bar) and the totals at the foot of the window. Once per month
 // drawn: coming back to the grid from another screen leaves the rows where the user left
-// them.
+// them. A month reached by its arrows moves nothing either: the arrow stays under the finger
+// that taps it again.
 
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { areaVisivel, telas } from '../ui/screens';
 import { grade, Totais_MesAno } from './grid';
 import { COR_HOJE } from './grid-model';
+
+let pelaSeta = false;
+
+/** The next month drawn comes from an arrow, and keeps the page where it is. */
+export function mesPelaSeta(): void {
+  pelaSeta = true;
+}
 
 export function useHojeEmVista(tabela: RefObject<HTMLTableElement | null>): void {
   const g = grade.value;
@@ -19,7 +27,9 @@ export function useHojeEmVista(tabela: RefObject<HTMLTableElement | null>): void
   useLayoutEffect(() => {
     if (!emVista || ultimo.current === mes) return;
     ultimo.current = mes;
-    if (hoje === null) return;
+    const seta = pelaSeta;
+    pelaSeta = false;
+    if (hoje === null || seta) return;
     // After the rows are written and the frame laid out.
     requestAnimationFrame(() => {
       const t = tabela.current;

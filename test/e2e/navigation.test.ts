@@ -126,3 +126,24 @@ test('a screen opens at its top, and the grid comes back where it was', async ({
   await page.locator('#btnFecharTelaLancar').click();
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(y);
 });
+
+test('the month arrows stay under the finger, also on coming back to the current month', async ({
+  page,
+}) => {
+  // At the start the grid brought today's row (the 22nd) into view; the user goes up to the arrows.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const onde = async () => {
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    return page.locator('#btnSetaEsquerda').boundingBox();
+  };
+  const antes = await onde();
+  await page.locator('#btnSetaDireita').click();
+  await expect(page.locator('#txtMesAno')).toHaveValue('2027-01');
+  await page.locator('#btnSetaEsquerda').click();
+  await expect(page.locator('#txtMesAno')).toHaveValue('2026-12');
+  expect(await onde()).toEqual(antes);
+  await page.locator('#btnSetaEsquerda').click();
+  await expect(page.locator('#txtMesAno')).toHaveValue('2026-11');
+});
