@@ -17,6 +17,7 @@ import {
   lembretes,
   ligarLembretes,
   mudarHoraLembrete,
+  reiniciarLembretes,
   visitasMarcadas,
 } from './reminders';
 
@@ -129,6 +130,12 @@ describe('the reminders’ switches', () => {
     await servidor();
     expect(campos(pedidos('lembretes.asp').at(-1))).toMatchObject({ dia: '21:30' });
     const n = f.requests.length;
+    f.emitVisibility('hidden');
+    f.emitVisibility('visible');
+    await servidor();
+    expect(f.requests.length).toBe(n);
+    // A new load, with the subscription the browser kept, asks nothing, not even the key.
+    reiniciarLembretes();
     f.emitVisibility('hidden');
     f.emitVisibility('visible');
     await servidor();

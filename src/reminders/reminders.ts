@@ -221,7 +221,9 @@ async function umaSincronizacao(): Promise<void> {
   }
   if (plat.push.suporte() !== 'push' || plat.push.permissao() !== 'granted') return;
   if (plat.connection() === 'none') return;
-  const sub = await plat.push.inscrever(await chaveDoServidorPush());
+  // The subscription the browser holds needs no key: a start or a write with nothing new
+  // to tell costs no request.
+  const sub = (await plat.push.atual()) ?? (await plat.push.inscrever(await chaveDoServidorPush()));
   const campos = formularioDeLembretes(sub, l);
   const impressao = codificarFormulario(campos);
   if (servidor && servidor.endpoint === sub.endpoint && servidor.impressao === impressao) return;
