@@ -99,6 +99,8 @@ export function fourYears(now = new Date()): Record<string, string> {
     for (let m = 1; m <= 12; m++) {
       const mm = String(m).padStart(2, '0');
       r[`ESTUDOS^0^${y}${mm}`] = '3';
+      // Every month sent, as such a phone has them: no start-of-month question waits.
+      r[`ENVIADO^0^${y}${mm}`] = 'S';
       const days = new Date(y, m, 0).getDate();
       for (let d = 0; d <= days; d++) {
         const dd = String(d).padStart(2, '0');
@@ -112,6 +114,8 @@ export function fourYears(now = new Date()): Record<string, string> {
   r['SIS_NUMEST'] = '0';
   r['primeiravez'] = 'N';
   r['avisomemologin'] = '1';
+  // This month's offer of last month's leftover minutes already answered.
+  r['SIS_OFERTASOBRA'] = String(now.getFullYear()) + String(now.getMonth() + 1).padStart(2, '0');
   return r;
 }
 
