@@ -1,5 +1,5 @@
 // Push reminders sent by one server process: 100,000 subscriptions scheduled in SQLite,
-// 10,000 of them due at once, sent through the scheduler (encrypted and signed per
+// sealed under the server key as the server keeps them, 10,000 of them due at once, sent through the scheduler (encrypted and signed per
 // message) to a push receiver on loopback that answers 201, running in a worker thread so
 // that it does not take the sender's thread. Against a bare loop that posts the same
 // number of bodies of the same size over the same kind of connections. Also the memory of
@@ -14,10 +14,12 @@ import { Worker } from 'node:worker_threads';
 import { generateVAPIDKeys } from 'web-push';
 import { AGENDA_PADRAO, criarAgenda } from '../server/push/scheduler.js';
 import { criarEnviador } from '../server/push/sender.js';
+import { lembretesSelados } from '../server/push/sealed.js';
 import { lembretesDe } from '../server/push/service.js';
 import { abrirLembretesSqlite } from '../server/push/sqlite.js';
 import { idDoEndpoint } from '../server/push/store.js';
 import type { Estado } from '../server/push/schedule.js';
+import { chaveDe } from '../server/storage/cipher.js';
 import type { Figure } from './lib.js';
 
 const INSCRICOES = 100_000;
@@ -47,7 +49,10 @@ export default async function push(): Promise<Figure[]> {
     receptor.once('message', (m: { porta: number }) => ok(m.porta)),
   );
   try {
-    const loja = abrirLembretesSqlite(join(dir, 'lumatra.db'));
+    const loja = lembretesSelados(
+      abrirLembretesSqlite(join(dir, 'lumatra.db')),
+      chaveDe(randomBytes(32)),
+    );
     // A few hundred browsers' keys, shared: what costs is each message's own encryption.
     const chaves = Array.from({ length: 256 }, () => {
       const e = createECDH('prime256v1');

@@ -27,12 +27,13 @@ export async function iniciarServico(
     settings.tlsCert && settings.tlsKey
       ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
       : undefined;
-  const { store, contadores } = await openStore(settings);
+  const { store, contadores, chave } = await openStore(settings);
   let app: FastifyInstance | undefined;
   // The reminders' scheduler runs in this process beside the routes, over the same database.
   let lembretes: Lembretes | null = null;
   try {
-    lembretes = await abrirLembretes(settings, (err) =>
+    // Under the copies' key: a copy of the database opens neither.
+    lembretes = await abrirLembretes(settings, chave, (err) =>
       app?.log.warn({ err }, 'reminders pass failed'),
     );
     app = await buildApp({ settings, store, contadores, logStream, https, lembretes });

@@ -521,10 +521,11 @@ describe('the headers of every answer', () => {
 
 describe('the log', () => {
   it('has one line per request, with what the route found', async () => {
-    const { store, contadores } = openSqlite(mkdtempSync(join(tmpdir(), 'lumatra-log-')), 10, {
+    const aberto = openSqlite(mkdtempSync(join(tmpdir(), 'lumatra-log-')), 10, {
       threads: 'inline',
     });
-    const c = await cliente({ store, contadores }, {});
+    const { store } = aberto;
+    const c = await cliente(aberto, {});
     const code = (await c.post('/lumatra/criarlogin.asp', '')).body.slice(3);
     await c.post('/lumatra/backup.asp', `log=${code}&ll=segredo`);
     await c.app.inject({ url: '/nada' });

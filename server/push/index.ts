@@ -1,13 +1,14 @@
 // The reminders as the composition opens them: the VAPID keys the settings give (or the
-// SQLite server's own), the subscriptions' storage beside the copies', the sender and the
-// scheduler loop, and the routes' options. composition.ts starts them with the server and
-// stops them before the database.
+// SQLite server's own), the subscriptions' storage beside the copies' and sealed under
+// their key, the sender and the scheduler loop, and the routes' options. composition.ts
+// starts them with the server and stops them before the database.
 
 import { join } from 'node:path';
 import type { ServerSettings } from '../settings.js';
 import { abrirLembretesPostgres } from './postgres.js';
 import type { OpcoesRotas } from './routes.js';
 import { AGENDA_PADRAO, criarAgenda, type Agenda } from './scheduler.js';
+import { lembretesSelados, type ChaveDosLembretes } from './sealed.js';
 import { criarEnviador } from './sender.js';
 import { servicoDeLembretes } from './service.js';
 import { abrirLembretesSqlite } from './sqlite.js';
@@ -40,18 +41,21 @@ export function vapidDe(s: ServerSettings): Vapid | null {
   return { ...vapidDaPasta(s.dataDir), subject: s.vapidSubject };
 }
 
+/** `chave` is the key the copies are kept under, which the store that opened them gives. */
 export async function abrirLembretes(
   s: ServerSettings,
+  chave: ChaveDosLembretes,
   aoFalhar: (e: unknown) => void,
 ): Promise<Lembretes | null> {
   const vapid = vapidDe(s);
   if (!vapid) return null;
-  const loja = s.databaseUrl
+  const selada = s.databaseUrl
     ? await abrirLembretesPostgres(s.databaseUrl, {
         connectTimeoutMs: s.dbConnectTimeoutMs,
         statementTimeoutMs: s.dbStatementTimeoutMs,
       })
     : abrirLembretesSqlite(join(s.dataDir, ARQUIVO_SQLITE), s.dbStatementTimeoutMs);
+  const loja = lembretesSelados(selada, chave);
   const enviador = criarEnviador(vapid, { permitirLoopback: s.pushLoopback, timeoutMs: 10_000 });
   const agenda = criarAgenda(
     loja,

@@ -2,7 +2,8 @@
 // process behind the load balancer shares one schedule. A claim is one statement that
 // takes due rows no other process holds (FOR UPDATE SKIP LOCKED) and marks them held for
 // a while: each due reminder goes out from one process, and from another only if the
-// first stops before writing its outcome back.
+// first stops before writing its outcome back. Rows as push/sealed.ts gives them: the
+// endpoint and keys sealed, the auth secret as its MAC.
 
 import pg from 'pg';
 // The reminders' tables live in the backups' database: their transactions run, and are run
@@ -12,17 +13,17 @@ import type { Tipo } from './schedule.js';
 import {
   estadoDaLinha,
   mesmoSegredo,
+  type InscricaoSelada,
   type LinhaEstado,
-  type LojaDeLembretes,
+  type LojaSelada,
   type Reivindicado,
 } from './store.js';
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS push_subscriptions (
   id TEXT PRIMARY KEY,
-  endpoint TEXT NOT NULL,
-  p256dh TEXT NOT NULL,
-  auth TEXT NOT NULL,
+  sealed BYTEA NOT NULL,
+  auth_mac BYTEA NOT NULL,
   zone TEXT NOT NULL,
   report_at INTEGER,
   day_at INTEGER,
@@ -47,13 +48,12 @@ CREATE INDEX IF NOT EXISTS push_due_at ON push_due (due_at);
 const TRAVA_ESQUEMA = 7_436_024;
 
 const SQL = {
-  sub: 'SELECT auth FROM push_subscriptions WHERE id = $1',
-  subParaMudar: 'SELECT auth FROM push_subscriptions WHERE id = $1 FOR UPDATE',
+  subParaMudar: 'SELECT auth_mac FROM push_subscriptions WHERE id = $1 FOR UPDATE',
   dues: 'SELECT kind, ref, slot, due_at, tries, lease FROM push_due WHERE sub = $1',
   upsert:
-    'INSERT INTO push_subscriptions (id, endpoint, p256dh, auth, zone, report_at, day_at, visits, sent_month, day_done) ' +
-    'VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) ' +
-    'ON CONFLICT (id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth, ' +
+    'INSERT INTO push_subscriptions (id, sealed, auth_mac, zone, report_at, day_at, visits, sent_month, day_done) ' +
+    'VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ' +
+    'ON CONFLICT (id) DO UPDATE SET sealed = excluded.sealed, auth_mac = excluded.auth_mac, ' +
     'zone = excluded.zone, report_at = excluded.report_at, day_at = excluded.day_at, visits = excluded.visits, ' +
     'sent_month = excluded.sent_month, day_done = excluded.day_done',
   limparDues: 'DELETE FROM push_due WHERE sub = $1',
@@ -66,7 +66,7 @@ const SQL = {
     'ORDER BY due_at LIMIT $2 FOR UPDATE SKIP LOCKED) ' +
     'UPDATE push_due d SET lease = $3 FROM c, push_subscriptions s ' +
     'WHERE d.sub = c.sub AND d.kind = c.kind AND d.ref = c.ref AND s.id = d.sub ' +
-    'RETURNING d.sub, d.kind, d.ref, d.slot, d.due_at, d.tries, s.endpoint, s.p256dh, s.auth, ' +
+    'RETURNING d.sub, d.kind, d.ref, d.slot, d.due_at, d.tries, s.sealed, s.auth_mac, ' +
     's.zone, s.report_at, s.day_at, s.visits, s.sent_month, s.day_done',
   reagendar:
     'UPDATE push_due d SET slot = u.slot, due_at = u.due, tries = u.tries, lease = 0 ' +
@@ -88,9 +88,8 @@ interface LinhaReivindicada extends LinhaEstado {
   slot: string;
   due_at: string;
   tries: number;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
+  sealed: Buffer;
+  auth_mac: Buffer;
 }
 
 export interface OpcoesPush {
@@ -101,7 +100,7 @@ export interface OpcoesPush {
 export async function abrirLembretesPostgres(
   url: string,
   o: OpcoesPush = { connectTimeoutMs: 5000, statementTimeoutMs: 5000 },
-): Promise<LojaDeLembretes> {
+): Promise<LojaSelada> {
   const pool = new pg.Pool({
     connectionString: url,
     application_name: 'lumatra-push',
@@ -128,9 +127,6 @@ export async function abrirLembretesPostgres(
 
   return {
     async ler(id) {
-      const s = await pool.query<{ auth: string }>(SQL.sub, [id]);
-      const auth = s.rows[0]?.auth;
-      if (auth === undefined) return null;
       const d = await pool.query<{
         kind: Tipo;
         ref: string;
@@ -139,28 +135,24 @@ export async function abrirLembretesPostgres(
         tries: number;
         lease: string;
       }>(SQL.dues, [id]);
-      return {
-        auth,
-        lembretes: d.rows.map((r) => ({
-          tipo: r.kind,
-          ref: r.ref,
-          slot: Number(r.slot),
-          devido: Number(r.due_at),
-          tentativas: r.tries,
-          posse: Number(r.lease),
-        })),
-      };
+      return d.rows.map((r) => ({
+        tipo: r.kind,
+        ref: r.ref,
+        slot: Number(r.slot),
+        devido: Number(r.due_at),
+        tentativas: r.tries,
+        posse: Number(r.lease),
+      }));
     },
     guardar: (i, lembretes) =>
       transacao(pool, async (c) => {
-        const antes = (await c.query<{ auth: string }>(SQL.subParaMudar, [i.id])).rows[0];
-        if (antes && !mesmoSegredo(antes.auth, i.auth)) return 'recusado' as const;
+        const antes = (await c.query<{ auth_mac: Buffer }>(SQL.subParaMudar, [i.id])).rows[0];
+        if (antes && !mesmoSegredo(antes.auth_mac, i.authMac)) return 'recusado' as const;
         const e = i.estado;
         await c.query(SQL.upsert, [
           i.id,
-          i.endpoint,
-          i.p256dh,
-          i.auth,
+          i.selado,
+          i.authMac,
           e.zona,
           e.relatorio,
           e.dia,
@@ -181,11 +173,11 @@ export async function abrirLembretesPostgres(
           ]);
         return 'guardado' as const;
       }),
-    apagar: (id, auth) =>
+    apagar: (id, authMac) =>
       transacao(pool, async (c) => {
-        const antes = (await c.query<{ auth: string }>(SQL.subParaMudar, [id])).rows[0];
+        const antes = (await c.query<{ auth_mac: Buffer }>(SQL.subParaMudar, [id])).rows[0];
         if (!antes) return 'desconhecido' as const;
-        if (!mesmoSegredo(antes.auth, auth)) return 'recusado' as const;
+        if (!mesmoSegredo(antes.auth_mac, authMac)) return 'recusado' as const;
         await c.query(SQL.apagarSub, [id]);
         return 'apagado' as const;
       }),
@@ -193,7 +185,7 @@ export async function abrirLembretesPostgres(
       const posse = Math.max(agora + posseMs, ultimaPosse + 1);
       ultimaPosse = posse;
       const r = await pool.query<LinhaReivindicada>(SQL.reivindicar, [agora, limite, posse]);
-      return r.rows.map((x): Reivindicado => ({
+      return r.rows.map((x): Reivindicado<InscricaoSelada> => ({
         tipo: x.kind,
         ref: x.ref,
         slot: Number(x.slot),
@@ -202,9 +194,8 @@ export async function abrirLembretesPostgres(
         posse,
         inscricao: {
           id: x.sub,
-          endpoint: x.endpoint,
-          p256dh: x.p256dh,
-          auth: x.auth,
+          selado: x.sealed,
+          authMac: x.auth_mac,
           estado: estadoDaLinha(x),
         },
       }));

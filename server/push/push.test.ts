@@ -3,15 +3,18 @@
 // each message's VAPID signature and decrypts it (test/setup/push-receiver.ts), over SQLite
 // and, when TEST_DATABASE_URL is set, PostgreSQL.
 
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { generateVAPIDKeys } from 'web-push';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { iniciarReceptor, type Assinante, type Receptor } from '../../test/setup/push-receiver.js';
 import { buildApp } from '../app.js';
 import { settingsFromEnv } from '../settings.js';
+import { chaveDe } from '../storage/cipher.js';
 import { contadoresEmMemoria } from '../storage/counters.js';
 import { openSqlite } from '../storage/sqlite.js';
 import { endpointPermitido, enderecoPublico } from './address.js';
@@ -19,10 +22,11 @@ import { vapidDe } from './index.js';
 import { abrirLembretesPostgres } from './postgres.js';
 import { instante, proxima, type Estado } from './schedule.js';
 import { AGENDA_PADRAO, criarAgenda, espera } from './scheduler.js';
+import { lembretesSelados, type ChaveDosLembretes } from './sealed.js';
 import { criarEnviador } from './sender.js';
 import { servicoDeLembretes, type PedidoDeLembretes } from './service.js';
 import { abrirLembretesSqlite } from './sqlite.js';
-import type { LojaDeLembretes } from './store.js';
+import { idDoEndpoint, type LojaDeLembretes } from './store.js';
 import { ARQUIVO_VAPID } from './vapid.js';
 
 const iso = (t: number | null) => (t === null ? null : new Date(t).toISOString().slice(0, 16));
@@ -187,18 +191,54 @@ describe('push endpoints the server posts to', () => {
 });
 
 const VAPID = { ...generateVAPIDKeys(), subject: 'mailto:ops@lumatra.example' };
+const CHAVE = chaveDe(randomBytes(32));
+
+/** A row of the reminders' tables as the database holds it. */
+type Linha = Record<string, unknown>;
 
 interface Banco {
   nome: string;
-  abrir(): Promise<LojaDeLembretes>;
+  /** The store as the server opens it: sealed under `chave`. */
+  abrir(chave?: ChaveDosLembretes): Promise<LojaDeLembretes>;
+  /** Every row of both tables, read past the store. */
+  linhas(): Promise<Linha[]>;
+  /** Writes a subscription's sealed value, past the store. */
+  mudarSelado(id: string, f: (selado: Buffer, todos: Map<string, Buffer>) => Buffer): Promise<void>;
   limpar(): Promise<void>;
 }
 
+const selados = (linhas: Linha[]) =>
+  new Map(linhas.flatMap((l) => (Buffer.isBuffer(l.sealed) ? [[l.id as string, l.sealed]] : [])));
+
 function sqlite(): Banco {
   const dir = mkdtempSync(join(tmpdir(), 'lumatra-push-'));
+  const arquivo = join(dir, 'lumatra.db');
+  const bruto = <T>(f: (db: Database.Database) => T): T => {
+    const db = new Database(arquivo);
+    try {
+      return f(db);
+    } finally {
+      db.close();
+    }
+  };
+  const linhas = () =>
+    bruto((db) =>
+      ['push_subscriptions', 'push_due'].flatMap(
+        (t) => db.prepare(`SELECT * FROM ${t}`).all() as Linha[],
+      ),
+    );
   return {
     nome: 'SQLite',
-    abrir: async () => abrirLembretesSqlite(join(dir, 'lumatra.db')),
+    abrir: async (chave = CHAVE) => lembretesSelados(abrirLembretesSqlite(arquivo), chave),
+    linhas: async () => linhas(),
+    mudarSelado: async (id, f) => {
+      const todos = selados(linhas());
+      bruto((db) =>
+        db
+          .prepare('UPDATE push_subscriptions SET sealed = ? WHERE id = ?')
+          .run(f(todos.get(id) as Buffer, todos), id),
+      );
+    },
     limpar: async () => rmSync(dir, { recursive: true, force: true }),
   };
 }
@@ -209,11 +249,25 @@ function postgres(base: string): Banco {
   const u = new URL(base);
   u.searchParams.set('options', `-c search_path=${schema}`);
   let criado: Promise<unknown> | undefined;
+  const linhas = async () => {
+    const out: Linha[] = [];
+    for (const t of ['push_subscriptions', 'push_due'])
+      out.push(...(await admin.query<Linha>(`SELECT * FROM ${schema}.${t}`)).rows);
+    return out;
+  };
   return {
     nome: 'PostgreSQL',
-    abrir: async () => {
+    abrir: async (chave = CHAVE) => {
       await (criado ??= admin.query(`CREATE SCHEMA ${schema}`));
-      return abrirLembretesPostgres(u.toString());
+      return lembretesSelados(await abrirLembretesPostgres(u.toString()), chave);
+    },
+    linhas,
+    mudarSelado: async (id, f) => {
+      const todos = selados(await linhas());
+      await admin.query(`UPDATE ${schema}.push_subscriptions SET sealed = $1 WHERE id = $2`, [
+        f(todos.get(id) as Buffer, todos),
+        id,
+      ]);
     },
     limpar: async () => {
       await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
@@ -267,8 +321,8 @@ describe.each(BANCOS)('reminders on %s', (_nome, ativo, fazer) => {
     receptor.falhas.splice(0);
   });
 
-  async function montar(opcoes: Partial<typeof AGENDA_PADRAO> = {}) {
-    const loja = await banco.abrir();
+  async function montar(opcoes: Partial<typeof AGENDA_PADRAO> = {}, chave = CHAVE) {
+    const loja = await banco.abrir(chave);
     abertas.push(loja);
     const enviador = criarEnviador(VAPID, { permitirLoopback: true, timeoutMs: 5000 });
     const agenda = criarAgenda(loja, enviador, {
@@ -402,6 +456,62 @@ describe.each(BANCOS)('reminders on %s', (_nome, ativo, fazer) => {
     },
   );
 
+  it.runIf(ativo)(
+    'keeps no endpoint or key readable, and drops a row that no longer opens',
+    async () => {
+      agora = em('2026-09-01T11:00Z');
+      const { loja, servico, agenda, fim } = await montar();
+      const todos = [receptor.novo(), receptor.novo(), receptor.novo()] as const;
+      const [intacto, mudado, movido] = todos;
+      for (const a of todos) await servico.guardar(pedido(a, { dia: 20 * 60 }));
+      // Every column as text, bytes in each form they could be read in.
+      const texto = (v: unknown) =>
+        Buffer.isBuffer(v)
+          ? (['latin1', 'hex', 'base64', 'base64url'] as const).map((f) => v.toString(f)).join(' ')
+          : String(v);
+      const linhas = await banco.linhas();
+      expect(linhas).toHaveLength(3 + 6);
+      const tudo = linhas.map((l) => Object.values(l).map(texto).join(' ')).join('\n');
+      for (const a of todos) {
+        const bytes = (k: string) => Buffer.from(k, 'base64url');
+        const hash = (k: string) => createHash('sha256').update(k).digest('hex');
+        for (const segredo of [
+          a.endpoint,
+          a.id,
+          a.p256dh,
+          bytes(a.p256dh).toString('hex'),
+          hash(a.p256dh),
+          a.auth,
+          bytes(a.auth).toString('hex'),
+          hash(a.auth),
+        ])
+          expect(tudo).not.toContain(segredo);
+      }
+      // One changed on disk, one holding another row's sealed value.
+      const idDe = (a: { endpoint: string }) => idDoEndpoint(a.endpoint);
+      await banco.mudarSelado(idDe(mudado), (b) => {
+        const c = Buffer.from(b);
+        c[20] = (c[20] ?? 0) ^ 1;
+        return c;
+      });
+      await banco.mudarSelado(idDe(movido), (_b, sel) => sel.get(idDe(intacto)) as Buffer);
+      agora = em('2026-09-01T12:00Z');
+      expect(await agenda.rodar()).toBe(1);
+      expect(receptor.recebidas.map((r) => r.assinatura)).toEqual([intacto.id]);
+      // Removed when claimed, with the reminders not yet due.
+      expect(await loja.contar()).toEqual({ inscricoes: 1, lembretes: 2 });
+      fim();
+      // Under another key nothing opens: its day reminder is not sent, and it goes too.
+      const outra = await montar({}, chaveDe(randomBytes(32)));
+      agora = em('2026-09-01T23:00Z');
+      expect(await outra.agenda.rodar()).toBe(0);
+      outra.fim();
+      expect(await loja.contar()).toEqual({ inscricoes: 0, lembretes: 0 });
+      expect(receptor.recebidas).toHaveLength(1);
+      expect(receptor.falhas).toEqual([]);
+    },
+  );
+
   it.runIf(ativo && _nome === 'PostgreSQL')('two processes send each reminder once', async () => {
     agora = em('2026-08-01T11:00Z');
     const p1 = await montar({ lote: 25, emVoo: 8 });
@@ -440,8 +550,8 @@ describe('the reminders’ routes', () => {
     // Made on the first start, readable by this user alone, and the same on the next.
     expect(statSync(join(dir, ARQUIVO_VAPID)).mode & 0o777).toBe(0o600);
     expect(vapidDe(s)?.publicKey).toBe(vapid?.publicKey);
-    const { store, contadores } = openSqlite(dir, 10, { threads: 'inline' });
-    const loja = abrirLembretesSqlite(join(dir, 'lumatra.db'));
+    const { store, contadores, chave } = openSqlite(dir, 10, { threads: 'inline' });
+    const loja = lembretesSelados(abrirLembretesSqlite(join(dir, 'lumatra.db')), chave);
     const receptor = await iniciarReceptor(vapid?.publicKey ?? '');
     const app = await buildApp({
       settings: s,

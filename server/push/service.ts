@@ -3,7 +3,7 @@
 // deleted. The routes (push/routes.ts) read and check the forms; the scheduler sends.
 
 import { instanteDaVisita, proxima, type Estado, type Visita } from './schedule.js';
-import { idDoEndpoint, mesmoSegredo, type Lembrete, type LojaDeLembretes } from './store.js';
+import { idDoEndpoint, type Lembrete, type LojaDeLembretes } from './store.js';
 
 export interface PedidoDeLembretes {
   endpoint: string;
@@ -76,9 +76,9 @@ export function servicoDeLembretes(loja: LojaDeLembretes, agora: () => number): 
         return r === 'refused' ? r : 'deleted';
       }
       const id = idDoEndpoint(p.endpoint);
+      // Whose they are is asked by the store's own transaction, where the secret is kept.
       const antes = await loja.ler(id);
-      if (antes && !mesmoSegredo(antes.auth, p.auth)) return 'refused';
-      const lembretes = lembretesDe(p.estado, p.visitas, antes?.lembretes ?? [], agora());
+      const lembretes = lembretesDe(p.estado, p.visitas, antes, agora());
       const r = await loja.guardar(
         { id, endpoint: p.endpoint, p256dh: p.p256dh, auth: p.auth, estado: p.estado },
         lembretes,

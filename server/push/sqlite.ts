@@ -1,6 +1,7 @@
 // The push subscriptions in the SQLite server's own file, on a connection of their own in
 // this thread: its statements are a few indexed rows each, far below what a backup costs,
-// and one process owns the file, so no claim ever meets another's.
+// and one process owns the file, so no claim ever meets another's. Rows as push/sealed.ts
+// gives them: the endpoint and keys sealed, the auth secret as its MAC.
 
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,18 +11,17 @@ import {
   estadoDaLinha,
   mesmoSegredo,
   type Desfecho,
-  type Inscricao,
+  type InscricaoSelada,
   type LinhaEstado,
-  type LojaDeLembretes,
+  type LojaSelada,
   type Reivindicado,
 } from './store.js';
 
 export const ESQUEMA_PUSH = `
 CREATE TABLE IF NOT EXISTS push_subscriptions (
   id TEXT PRIMARY KEY,
-  endpoint TEXT NOT NULL,
-  p256dh TEXT NOT NULL,
-  auth TEXT NOT NULL,
+  sealed BLOB NOT NULL,
+  auth_mac BLOB NOT NULL,
   zone TEXT NOT NULL,
   report_at INTEGER,
   day_at INTEGER,
@@ -44,9 +44,8 @@ CREATE INDEX IF NOT EXISTS push_due_at ON push_due (due_at);
 
 interface LinhaSub extends LinhaEstado {
   id: string;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
+  sealed: Buffer;
+  auth_mac: Buffer;
 }
 
 interface LinhaDue {
@@ -59,15 +58,14 @@ interface LinhaDue {
   lease: number;
 }
 
-export const inscricaoDaLinha = (r: LinhaSub): Inscricao => ({
+const inscricaoDaLinha = (r: LinhaSub): InscricaoSelada => ({
   id: r.id,
-  endpoint: r.endpoint,
-  p256dh: r.p256dh,
-  auth: r.auth,
+  selado: r.sealed,
+  authMac: r.auth_mac,
   estado: estadoDaLinha(r),
 });
 
-export function abrirLembretesSqlite(arquivo: string, busyTimeoutMs = 5000): LojaDeLembretes {
+export function abrirLembretesSqlite(arquivo: string, busyTimeoutMs = 5000): LojaSelada {
   mkdirSync(join(arquivo, '..'), { recursive: true, mode: 0o700 });
   const db = new Database(arquivo);
   if (existsSync(arquivo)) chmodSync(arquivo, 0o600);
@@ -82,9 +80,9 @@ export function abrirLembretesSqlite(arquivo: string, busyTimeoutMs = 5000): Loj
     sub: db.prepare<[string], LinhaSub>('SELECT * FROM push_subscriptions WHERE id = ?'),
     dues: db.prepare<[string], LinhaDue>('SELECT * FROM push_due WHERE sub = ?'),
     upsert: db.prepare(
-      'INSERT INTO push_subscriptions (id, endpoint, p256dh, auth, zone, report_at, day_at, visits, sent_month, day_done) ' +
-        'VALUES (@id, @endpoint, @p256dh, @auth, @zone, @report_at, @day_at, @visits, @sent_month, @day_done) ' +
-        'ON CONFLICT (id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth, ' +
+      'INSERT INTO push_subscriptions (id, sealed, auth_mac, zone, report_at, day_at, visits, sent_month, day_done) ' +
+        'VALUES (@id, @sealed, @auth_mac, @zone, @report_at, @day_at, @visits, @sent_month, @day_done) ' +
+        'ON CONFLICT (id) DO UPDATE SET sealed = excluded.sealed, auth_mac = excluded.auth_mac, ' +
         'zone = excluded.zone, report_at = excluded.report_at, day_at = excluded.day_at, visits = excluded.visits, ' +
         'sent_month = excluded.sent_month, day_done = excluded.day_done',
     ),
@@ -113,14 +111,13 @@ export function abrirLembretesSqlite(arquivo: string, busyTimeoutMs = 5000): Loj
   let ultimaPosse = 0;
 
   const guardar = db.transaction(
-    (i: Inscricao, lembretes: Parameters<LojaDeLembretes['guardar']>[1]) => {
+    (i: InscricaoSelada, lembretes: Parameters<LojaSelada['guardar']>[1]) => {
       const antes = s.sub.get(i.id);
-      if (antes && !mesmoSegredo(antes.auth, i.auth)) return 'recusado' as const;
+      if (antes && !mesmoSegredo(antes.auth_mac, i.authMac)) return 'recusado' as const;
       s.upsert.run({
         id: i.id,
-        endpoint: i.endpoint,
-        p256dh: i.p256dh,
-        auth: i.auth,
+        sealed: i.selado,
+        auth_mac: i.authMac,
         zone: i.estado.zona,
         report_at: i.estado.relatorio,
         day_at: i.estado.dia,
@@ -135,10 +132,10 @@ export function abrirLembretesSqlite(arquivo: string, busyTimeoutMs = 5000): Loj
     },
   );
 
-  const apagar = db.transaction((id: string, auth: string) => {
+  const apagar = db.transaction((id: string, authMac: Buffer) => {
     const antes = s.sub.get(id);
     if (!antes) return 'desconhecido' as const;
-    if (!mesmoSegredo(antes.auth, auth)) return 'recusado' as const;
+    if (!mesmoSegredo(antes.auth_mac, authMac)) return 'recusado' as const;
     s.apagarSub.run(id);
     return 'apagado' as const;
   });
@@ -147,8 +144,8 @@ export function abrirLembretesSqlite(arquivo: string, busyTimeoutMs = 5000): Loj
     const posse = Math.max(agora + posseMs, ultimaPosse + 1);
     ultimaPosse = posse;
     const linhas = s.reivindicar.all(posse, agora, agora, limite);
-    const subs = new Map<string, Inscricao | undefined>();
-    const out: Reivindicado[] = [];
+    const subs = new Map<string, InscricaoSelada | undefined>();
+    const out: Reivindicado<InscricaoSelada>[] = [];
     for (const r of linhas) {
       if (!subs.has(r.sub)) {
         const l = s.sub.get(r.sub);
@@ -169,7 +166,7 @@ export function abrirLembretesSqlite(arquivo: string, busyTimeoutMs = 5000): Loj
     return out;
   });
 
-  const concluir = db.transaction((desfechos: Desfecho[]) => {
+  const concluir = db.transaction((desfechos: Desfecho<{ id: string }>[]) => {
     for (const d of desfechos) {
       const l = d.lembrete;
       if (d.fim === 'reagendar')
@@ -180,23 +177,17 @@ export function abrirLembretesSqlite(arquivo: string, busyTimeoutMs = 5000): Loj
   });
 
   return {
-    ler: async (id) => {
-      const antes = s.sub.get(id);
-      if (!antes) return null;
-      return {
-        auth: antes.auth,
-        lembretes: s.dues.all(id).map((r) => ({
-          tipo: r.kind,
-          ref: r.ref,
-          slot: r.slot,
-          devido: r.due_at,
-          tentativas: r.tries,
-          posse: r.lease,
-        })),
-      };
-    },
+    ler: async (id) =>
+      s.dues.all(id).map((r) => ({
+        tipo: r.kind,
+        ref: r.ref,
+        slot: r.slot,
+        devido: r.due_at,
+        tentativas: r.tries,
+        posse: r.lease,
+      })),
     guardar: async (i, lembretes) => guardar(i, lembretes),
-    apagar: async (id, auth) => apagar(id, auth),
+    apagar: async (id, authMac) => apagar(id, authMac),
     reivindicar: async (agora, limite, posseMs) => reivindicar(agora, limite, posseMs),
     concluir: async (d) => {
       concluir(d);

@@ -1,8 +1,9 @@
 // The server key and what it protects: login codes are stored as their HMAC-SHA-256, and
 // each snapshot as AES-256-GCM under a fresh nonce, so a copy of the database opens no
-// account and reads as noise, and a copy changed on disk fails its check. Two keys are
-// derived from the one the operator keeps (CODE_KEY, or a file the SQLite server makes on
-// its first start), one for each use.
+// account and reads as noise, and a copy changed on disk fails its check. The push
+// subscriptions are sealed the same way, their auth secrets kept only as a MAC. Three keys
+// are derived from the one the operator keeps (CODE_KEY, or a file the SQLite server makes
+// on its first start), one for each use.
 
 import {
   createCipheriv,
@@ -30,6 +31,8 @@ export interface Chave {
   rotulo(code: string): string;
   /** Any other text kept in the database (a counter's key), as an opaque name. */
   nome(texto: string): string;
+  /** A secret kept only to be compared again (a push subscription's auth), as its HMAC. */
+  segredo(texto: string): Buffer;
   /** The data encrypted and authenticated, bound to `contexto` (which is not stored in it). */
   selar(dados: Buffer, contexto: Buffer): Buffer;
   /** The data back, or null when the bytes or their context were changed. */
@@ -44,6 +47,8 @@ export function chaveDe(material: Buffer): Chave {
     Buffer.from(hkdfSync('sha256', material, Buffer.alloc(0), 'lumatra ' + uso, 32));
   const hmac = createSecretKey(derivar('codes v1'));
   const aes = createSecretKey(derivar('copies v1'));
+  // Apart from the codes' key, so that no secret's MAC can ever stand for a code's.
+  const segredos = createSecretKey(derivar('secrets v1'));
   const mac = (texto: string) => createHmac('sha256', hmac).update(texto, 'utf8').digest();
   // A request asks for its code's hash, then its tag, and its address's counter; the same
   // ones come back all day: remember the last few thousand.
@@ -64,6 +69,7 @@ export function chaveDe(material: Buffer): Chave {
       lembrado('name:' + texto)
         .toString('base64url')
         .slice(0, 22),
+    segredo: (texto) => createHmac('sha256', segredos).update(texto, 'utf8').digest(),
     selar(dados, contexto) {
       const nonce = randomBytes(NONCE);
       const c = createCipheriv('aes-256-gcm', aes, nonce);

@@ -192,6 +192,7 @@ export async function openPostgres(
     ),
     // In the database, so that every process behind the load balancer spends one budget.
     contadores: contadoresNomeados(contadoresPostgres(pool), chave),
+    chave,
   };
 }
 

@@ -3,6 +3,8 @@
 // apart from the copies. The adapters (sqlite.ts, postgres.ts) implement both; copies.ts
 // holds the policy both share.
 
+import type { Chave } from './cipher.js';
+
 /**
  * The database cannot be reached, or did not answer in time: the request is answered "try
  * again shortly" and the process goes on; the adapter reconnects by itself.
@@ -114,10 +116,12 @@ export interface Contadores {
 }
 
 /**
- * What an adapter opens: its copies, and the counters kept beside them. The counters live
- * as long as the store: closing the store ends them too.
+ * What an adapter opens: its copies, the counters kept beside them, and the server key it
+ * keeps them under, for the other tables of the same database (the push subscriptions).
+ * The counters live as long as the store: closing the store ends them too.
  */
 export interface Armazenamento {
   store: SnapshotStore;
   contadores: Contadores;
+  chave: Chave;
 }

@@ -130,5 +130,6 @@ export function openSqlite(
     store: lojaDeCopias(linhas, chave, preparo, espacoDaPasta(dataDir, reserva)),
     // One process owns a SQLite file, so its counters can live in its memory.
     contadores: contadoresEmMemoria(),
+    chave,
   };
 }
