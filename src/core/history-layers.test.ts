@@ -87,6 +87,22 @@ describe('the layers and the history', () => {
     expect(h.pilha).toBe(2);
   });
 
+  it('a layer opened before any touch lacks its entry; back without one closes it', () => {
+    const h = historico();
+    h.podeTocar = false;
+    const c = criarCamadas(h);
+    c.abrir('saudacao', () => c.fechar('saudacao'));
+    h.fimDaTarefa(c);
+    expect([h.pilha, c.semEntrada()]).toEqual([0, true]);
+    c.voltar();
+    h.fimDaTarefa(c);
+    expect([c.abertas(), h.pilha, c.semEntrada()]).toEqual([[], 0, false]);
+    // Touched, a layer takes its entry, and the history's back is the one that counts.
+    h.podeTocar = true;
+    c.abrir('tela', () => c.fechar('tela'));
+    expect([h.pilha, c.semEntrada()]).toEqual([1, false]);
+  });
+
   it('a layer of two entries: back closes it at the first press and gives the other back', () => {
     const h = historico();
     const c = criarCamadas(h);

@@ -33,6 +33,13 @@ export interface Camadas {
   moveu(altura: number): void;
   /** The user touched the page: entries that could not be added before can be now. */
   tocou(): void;
+  /** Whether a layer is open that has no entry of its own yet (none could be added). */
+  semEntrada(): boolean;
+  /**
+   * The back button pressed where the history had no entry to take: the top layer closes
+   * as its own close control would.
+   */
+  voltar(): void;
   /** Drops every layer and walks the history back to where the app started, then runs
    * depois: a reload from there starts on a history without the old layers' entries. */
   esvaziar(depois: () => void): void;
@@ -128,6 +135,11 @@ export function criarCamadas(h: Historico): Camadas {
     },
     tocou() {
       if (altura !== total()) agendar();
+    },
+    semEntrada: () => esperada === null && altura < total(),
+    voltar() {
+      pilha[pilha.length - 1]?.fechar();
+      agendar();
     },
     abertas: () => pilha.map((c) => c.id),
   };

@@ -15,15 +15,25 @@ function profundidade(estado: unknown): number {
 
 let camadas: Camadas | null = null;
 
+/** What the page uses of the browser's CloseWatcher, where there is one. */
+interface Vigia {
+  onclose: (() => void) | null;
+  destroy(): void;
+}
+type CriarVigia = new () => Vigia;
+
 /** The one stack of layers of this page, wired to the history at first use. */
 export function camadasDoNavegador(): Camadas {
   if (camadas) return camadas;
   // Chromium makes the back button skip entries a page added without a touch since its last
-  // back or forward move (an entry added then could take the user out of the app). So an
-  // entry waits for the next touch when there has been none since. A fresh load has made no
-  // move: what start-up opens (a greeting, a notice) takes its entry at once, and the first
-  // touch on the page makes that entry the user's for the browser.
-  let tocado = true;
+  // back or forward move, and with every entry skipped, back leaves the app. So an entry
+  // waits for the next touch when there has been none since, and meanwhile a CloseWatcher
+  // (which Chromium gives one of without a touch) takes the back button for the layers
+  // without an entry: what start-up opens, a greeting or a notice, closes with back. Where
+  // there is no CloseWatcher, start-up's layers take their entry at once, as before.
+  const Criar = (window as unknown as { CloseWatcher?: CriarVigia }).CloseWatcher;
+  let tocado = typeof Criar !== 'function';
+  let vigia: Vigia | null = null;
   const c = criarCamadas({
     altura: profundidade(history.state),
     empilhar(de, ate) {
@@ -33,16 +43,55 @@ export function camadasDoNavegador(): Camadas {
     podeEmpilhar: () => tocado,
     adiar: (fn) => queueMicrotask(fn),
   });
+  // A watcher stands while a layer lacks its entry, and goes once the entries are added:
+  // after the tasks that add them, so that a key's close request still finds it.
+  function vigiar(): void {
+    const falta = c.semEntrada();
+    if (falta && !vigia && Criar) {
+      try {
+        const v = new Criar();
+        v.onclose = () => {
+          if (vigia !== v) return;
+          vigia = null;
+          c.voltar();
+          queueMicrotask(vigiar);
+        };
+        vigia = v;
+      } catch {
+        // No watcher to be had: the layer waits for its entry.
+      }
+    } else if (!falta && vigia) {
+      const v = vigia;
+      vigia = null;
+      v.destroy();
+    }
+  }
+  const depois = () => queueMicrotask(() => queueMicrotask(vigiar));
   window.addEventListener('popstate', (e) => {
     tocado = false;
     c.moveu(profundidade(e.state));
+    depois();
   });
   // Noted before the page's own handlers run (they may open a layer), and acted on after them.
   for (const tipo of ['pointerdown', 'touchend', 'keydown', 'click'])
     window.addEventListener(tipo, (e) => (tocado ||= e.isTrusted), { capture: true });
-  for (const tipo of ['click', 'keyup']) window.addEventListener(tipo, () => c.tocou());
-  camadas = c;
-  return c;
+  for (const tipo of ['click', 'keyup'])
+    window.addEventListener(tipo, () => {
+      c.tocou();
+      depois();
+    });
+  camadas = {
+    ...c,
+    abrir(id, fechar, entradas) {
+      c.abrir(id, fechar, entradas);
+      depois();
+    },
+    fechar(id) {
+      c.fechar(id);
+      depois();
+    },
+  };
+  return camadas;
 }
 
 export const back = {

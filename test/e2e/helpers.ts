@@ -89,3 +89,26 @@ export async function configuracaoERegistros(page: Page, visto: Record<string, s
   await page.locator('#btnEstudos').click();
   visto.estudos = await page.locator('#idlistaestudos').innerText();
 }
+
+/**
+ * The back button before the user has touched the page. On Android it is a close request,
+ * as Escape is on a computer: the app takes it through a CloseWatcher, since Chromium skips
+ * history entries a page added without a touch (Playwright's goBack would not).
+ */
+export async function voltarSemToque(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}
+
+/**
+ * Watches for Chromium marking an entry as one its back button skips; call before the
+ * page opens. Returns the count seen so far.
+ */
+export async function entradasPuladas(page: Page): Promise<() => number> {
+  const cdp = await page.context().newCDPSession(page);
+  let n = 0;
+  cdp.on('Audits.issueAdded', (e) => {
+    if (e.issue.details.genericIssueDetails?.errorType === 'NavigationEntryMarkedSkippable') n++;
+  });
+  await cdp.send('Audits.enable');
+  return () => n;
+}

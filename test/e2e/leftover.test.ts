@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { abrir, celulas, gridRow, pronto, storeValue } from './helpers';
+import { abrir, celulas, gridRow, pronto, storeValue, voltarSemToque } from './helpers';
 import { letraPadrao } from './measures';
 
 const NOVEMBRO = {
@@ -119,7 +119,7 @@ test("back closes the offer unanswered: the month's line still asks", async ({ p
   });
   const painel = page.locator('#panel-msg');
   await expect(painel).toContainText('Em novembro sobraram 25 minutos');
-  await page.goBack();
+  await voltarSemToque(page);
   await expect(painel).toHaveCount(0);
   await expect(page).not.toHaveURL(/__semente$/);
   await expect(page.locator('#idofertasobra')).toHaveText(

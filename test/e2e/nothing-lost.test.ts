@@ -2,7 +2,15 @@
 // kept what it discarded, a stopwatch that died with the app, the pioneer's whole hours, back
 // on the greeting, a data file without data and a copy the server cannot read.
 import { expect, test, type Page } from '@playwright/test';
-import { abrir, dialogo, storeValue, telasVisiveis } from './helpers';
+import {
+  abrir,
+  dialogo,
+  entradasPuladas,
+  pronto,
+  storeValue,
+  telasVisiveis,
+  voltarSemToque,
+} from './helpers';
 
 const AGORA = new Date(2026, 11, 22, 10, 0);
 const CFG = 'K7P2QX9MWA^^Maria Souza^^50^0^2001-04-14^^';
@@ -130,12 +138,22 @@ test('the simplified report keeps the pioneer’s whole hours', async ({ page })
   await expect(texto).toContainText('Horas de crédito: 5');
 });
 
-test('back closes the greeting shown at start', async ({ page }) => {
+test('back closes the greeting shown at start, touched or not', async ({ page }) => {
+  const puladas = await entradasPuladas(page);
   await abrir(page, { agora: new Date(2026, 11, 22, 7, 0), registros: { 'CFG^0^': CFG } });
   await expect(page.locator('#idtelamensagens')).toBeVisible();
+  await voltarSemToque(page);
+  await expect.poll(() => telasVisiveis(page)).toEqual(['idgrade']);
+  await expect(page).not.toHaveURL(/__semente$/);
+  // A greeting touched first takes a history entry, and the browser's back closes it.
+  await page.reload();
+  await pronto(page);
+  await expect(page.locator('#idtelamensagens')).toBeVisible();
+  await page.locator('#idtelamensagens').click({ position: { x: 5, y: 5 } });
   await page.goBack();
   await expect.poll(() => telasVisiveis(page)).toEqual(['idgrade']);
   await expect(page).not.toHaveURL(/__semente$/);
+  expect(puladas()).toBe(0);
 });
 
 test('a data file without records is refused and changes nothing', async ({ browser }) => {
