@@ -407,6 +407,23 @@ describe.each(BANCOS)('reminders on %s', (_nome, ativo, fazer) => {
     },
   );
 
+  it.runIf(ativo)('back after days away, sends only the latest reminder missed', async () => {
+    agora = em('2026-04-01T11:00Z');
+    const { servico, agenda, fim } = await montar();
+    await servico.guardar(pedido(receptor.novo(), { dia: 20 * 60 }));
+    // Away from before the 1st's reminders until the 8th at noon, Sao Paulo's time: the 8th's
+    // report is three hours late; the 7th's day reminder, sixteen, past keeping.
+    agora = em('2026-04-08T15:00Z');
+    for (let i = 0; i < 3; i++) await agenda.rodar();
+    agora = em('2026-04-08T23:00Z');
+    await agenda.rodar();
+    fim();
+    expect(receptor.recebidas.map((r) => r.mensagem.corpo)).toEqual([
+      'Relatório de março: toque para enviar.',
+      'Você ainda não lançou o dia de hoje.',
+    ]);
+  });
+
   it.runIf(ativo)('deletes on 404 and 410, retries 429 and 5xx with back-off', async () => {
     agora = em('2026-06-01T11:00Z');
     const { loja, servico, agenda, fim } = await montar();

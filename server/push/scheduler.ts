@@ -47,13 +47,31 @@ function aindaDevido(l: Reivindicado): boolean {
   return proxima(l.tipo, l.inscricao.estado, l.slot) === l.slot;
 }
 
-/** What comes after an occurrence is done with (sent, or given up on). */
-function seguinte(l: Reivindicado): Desfecho {
+/**
+ * What comes after an occurrence is done with (sent, given up on, or missed): the next one,
+ * or, when several are already past, the latest of them.
+ */
+function seguinte(l: Reivindicado, agora = 0): Desfecho {
   if (l.tipo === 'revisita') return { lembrete: l, fim: 'remover' };
-  const t = proxima(l.tipo, l.inscricao.estado, l.slot + 60_000);
+  const e = l.inscricao.estado;
+  let t = proxima(l.tipo, e, l.slot + 60_000);
+  for (let n = t; n !== null && n <= agora; n = proxima(l.tipo, e, n + 60_000)) t = n;
   return t === null
     ? { lembrete: l, fim: 'remover' }
     : { lembrete: l, fim: 'reagendar', slot: t, devido: t, tentativas: 0 };
+}
+
+/**
+ * Whether an occurrence never tried is too late to send: a later one of its kind is due
+ * already, or it is older than a push service would keep it. A server back after days away
+ * sends the latest reminder of each kind it missed, not one for every day.
+ */
+function perdido(l: Reivindicado, agora: number): boolean {
+  if (l.tentativas > 0) return false;
+  if (agora - l.slot > TTL_S[l.tipo] * 1000) return true;
+  if (l.tipo === 'revisita') return false;
+  const t = proxima(l.tipo, l.inscricao.estado, l.slot + 60_000);
+  return t !== null && t <= agora;
 }
 
 export function desfechoDaEntrega(
@@ -96,8 +114,8 @@ export function criarAgenda(
     const trabalhador = async () => {
       while (i < lote.length) {
         const l = lote[i++] as Reivindicado;
-        if (!aindaDevido(l)) {
-          desfechos.push(seguinte(l));
+        if (!aindaDevido(l) || perdido(l, agora())) {
+          desfechos.push(seguinte(l, agora()));
           continue;
         }
         const n = notificacao(l.tipo, l.inscricao.estado.zona, l.slot, Number(l.ref) || 0);

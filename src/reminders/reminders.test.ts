@@ -16,6 +16,7 @@ import {
   horaDaVisita,
   lembretes,
   ligarLembretes,
+  mesDitoEnviado,
   mudarHoraLembrete,
   reiniciarLembretes,
   visitasMarcadas,
@@ -140,6 +141,18 @@ describe('the reminders’ switches', () => {
     f.emitVisibility('visible');
     await servidor();
     expect(f.requests.length).toBe(n);
+  });
+
+  // The server takes the month told as sent for the months before it too.
+  it.each([
+    ['the month before sent', new Date(2026, 4, 3), [4], '202604'],
+    ['both sent', new Date(2026, 4, 3), [4, 5], '202605'],
+    ['this month sent early, the one before still due', new Date(2026, 4, 3), [5], ''],
+    ['this month sent on its last day', new Date(2026, 4, 31, 22), [5], '202605'],
+    ['none sent', new Date(2026, 4, 31), [], ''],
+  ])('tell the server the month sent, with %s', async (_caso, agora, meses, dito) => {
+    await comecar(agora, Object.fromEntries(meses.map((m) => [chaveEnviado(2026, m), 'S'])));
+    expect(mesDitoEnviado(agora)).toBe(dito);
   });
 
   it('leave nothing on the server once all are off, and go with the cloud copies', async () => {

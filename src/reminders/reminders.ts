@@ -1,7 +1,7 @@
 // The reminders that reach the phone: CONF's three switches and their hours (kept under
 // "SIS_LEMBRETES"), the push subscription made through the service worker after the user
 // turns one on, and what the server is told so that it reminds only of what is due: the
-// month before marked sent, today's entry saved, the return visits to come. What is told
+// months marked sent, today's entry saved, the return visits to come. What is told
 // follows the store itself (its ENVIADO, LCTOS and REV records), so every path that marks
 // a month sent or saves a day tells the server at once, or at the next start or return to
 // the app when it could not. ligarLembretes wires it for as long as the page lives.
@@ -30,6 +30,7 @@ import { postar } from '../cloud';
 import { comNome } from '../ui/signal-names';
 import { codrevisita } from '../ui/state';
 import { revisaoDoArmazenamento } from '../ui/store-revision';
+import { ULTIMO_DIA_DO_AVISO } from './notice';
 
 export type TipoLembrete = 'relatorio' | 'dia' | 'revisitas';
 
@@ -130,10 +131,25 @@ export function visitasMarcadas(hoje: Date): string {
     .join(',');
 }
 
+const marcado = (d: Date) =>
+  getLocalStorage(chaveEnviado(d.getFullYear(), d.getMonth() + 1)) === 'S';
+
+/**
+ * The latest month the server may take as sent: the report reminder is for the month before,
+ * which this stops, and the current month stops next month's. The current one is told only
+ * once the month before is done with (sent, or past its reminder's days), since the server
+ * reads any month told as sent for the months before it too.
+ */
+export function mesDitoEnviado(agora: Date): string {
+  const antes = new Date(agora.getFullYear(), agora.getMonth() - 1, 1);
+  const anterior = marcado(antes);
+  if (marcado(agora) && (anterior || agora.getDate() > ULTIMO_DIA_DO_AVISO)) return yyyymm(agora);
+  return anterior ? yyyymm(antes) : '';
+}
+
 /** What the server is told of this phone now: its subscription, hours and records' facts. */
 export function formularioDeLembretes(s: PushSubscricao, l: Lembretes): [string, string][] {
   const agora = plataforma().clock.now();
-  const antes = new Date(agora.getFullYear(), agora.getMonth() - 1, 1);
   const hoje = chaveLctos(agora.getFullYear(), agora.getMonth() + 1, agora.getDate());
   return [
     ['endpoint', s.endpoint],
@@ -144,13 +160,7 @@ export function formularioDeLembretes(s: PushSubscricao, l: Lembretes): [string,
     ['dia', l.dia ? l.horaDia : ''],
     ['revisitas', l.revisitas ? 'S' : 'N'],
     ['visitas', l.revisitas ? visitasMarcadas(agora) : ''],
-    // Only the month before counts: the report reminder is for it.
-    [
-      'enviado',
-      getLocalStorage(chaveEnviado(antes.getFullYear(), antes.getMonth() + 1)) === 'S'
-        ? yyyymm(antes)
-        : '',
-    ],
+    ['enviado', mesDitoEnviado(agora)],
     ['feito', getLocalStorage(hoje) !== '' ? hoje.slice(-8) : ''],
   ];
 }
