@@ -16,6 +16,7 @@ import { perguntarRelatorio } from '../reminders';
 import { mesAnterior, nomeDoMes, relatorioDevido } from '../reminders/notice';
 import { clickRelogioIniciar } from '../tools/stopwatch';
 import { mostramsg } from '../ui/messages';
+import { seNadaPorSalvar } from '../ui/unsaved-changes';
 import { FechaTodasTelas, mostrar } from '../ui/screens';
 import { codrevisita, RelogioSituacao } from '../ui/state';
 
@@ -31,31 +32,41 @@ function mesDaRota(q: URLSearchParams): Mes | null {
   return m ? { ano: Number(m[1]), mes: Number(m[2]) } : null;
 }
 
-/** Acts on a route; false when it names nothing the app knows. */
-export function abrirRota(rota: string): boolean {
+/**
+ * Acts on a route; false when it names nothing the app knows. `trocar` runs what takes the
+ * place of the screens open: in the running app it asks first about unsaved changes.
+ */
+export function abrirRota(rota: string, trocar: (acao: () => void) => void = (a) => a()): boolean {
   const q = new URLSearchParams(rota);
   const agora = plataforma().clock.now();
   switch (q.get('abrir')) {
     case 'hoje':
-      btnLancarHoje();
+      trocar(btnLancarHoje);
       return true;
     case 'cronometro':
-      btnLancarHoje();
-      if (RelogioSituacao.value === 0) clickRelogioIniciar();
+      trocar(() => {
+        btnLancarHoje();
+        if (RelogioSituacao.value === 0) clickRelogioIniciar();
+      });
       return true;
     case 'relatorio': {
       // The shortcut names no month: the one due, else the current one.
       const m = mesDaRota(q) ??
         relatorioDevido(agora) ?? { ano: agora.getFullYear(), mes: agora.getMonth() + 1 };
-      naGrade(m);
-      perguntarRelatorio(m, `Enviar o relatório de ${nomeDoMes(m)}?`);
+      trocar(() => {
+        naGrade(m);
+        perguntarRelatorio(m, `Enviar o relatório de ${nomeDoMes(m)}?`);
+      });
       return true;
     }
     case 'enviado': {
       const m = mesDaRota(q) ?? mesAnterior(agora);
+      // Marked at once: what is typed elsewhere stays only a question for the screens.
       marcarMesEnviado(m);
-      naGrade(m);
-      mostramsg(`Relatório de ${nomeDoMes(m)} marcado como enviado.`, 'T');
+      trocar(() => {
+        naGrade(m);
+        mostramsg(`Relatório de ${nomeDoMes(m)} marcado como enviado.`, 'T');
+      });
       return true;
     }
     case 'revisita': {
@@ -67,16 +78,21 @@ export function abrirRota(rota: string): boolean {
         codigo <= codrevisita.value &&
         lerRev(codigo)
       ) {
-        FechaTodasTelas();
-        btnCadRevisita(codigo);
-      } else btnRevisitas();
+        trocar(() => {
+          FechaTodasTelas();
+          btnCadRevisita(codigo);
+        });
+      } else trocar(btnRevisitas);
       return true;
     }
   }
   return false;
 }
 
-/** The taps that reach the app while it runs; returns the stop. */
+/**
+ * The taps that reach the app while it runs (the day's reminder comes at the hour the day
+ * is being typed): a form with changes asks before it gives way. Returns the stop.
+ */
 export function ligarRotas(): () => void {
-  return plataforma().abertura.aoAbrir((rota) => void abrirRota(rota));
+  return plataforma().abertura.aoAbrir((rota) => void abrirRota(rota, seNadaPorSalvar));
 }

@@ -8,7 +8,7 @@
 // service; the server then stores it as it would a real one.
 
 import { expect, test, type Page } from '@playwright/test';
-import { abrir, dialogo, pronto, storeValue, telasVisiveis } from './helpers';
+import { abrir, dialogo, gridRow, pronto, storeValue, telasVisiveis } from './helpers';
 
 const ENDPOINT = 'https://push.example.com/e2e/';
 
@@ -232,6 +232,38 @@ test.describe('routes of a tap and of the shortcuts', () => {
     await expect(page.locator('#btnEnviado')).toHaveText('Enviado? SIM');
     expect(await storeValue(page, 'ENVIADO^0^202611')).toBe('S');
   });
+});
+
+test('a tap reaching the open app asks before it drops a day being typed', async ({ page }) => {
+  await abrir(page, {
+    agora: new Date(2026, 11, 22, 20, 0),
+    registros: { 'ENVIADO^0^202611': 'S' },
+  });
+  await gridRow(page, '20').click();
+  await page.locator('#txtHoras').fill('03:30');
+  // What the service worker posts to the page it focuses on a notification's tap.
+  const toque = () =>
+    page.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { tipo: 'abrir', rota: 'abrir=hoje' } }),
+      ),
+    );
+  await toque();
+  await (
+    await dialogo(page, 'Descartar as alterações?')
+  )
+    .getByRole('button', { name: 'CONTINUAR EDITANDO' })
+    .click();
+  await expect(page.locator('#idtitulolancar')).toContainText('20/12/2026');
+  await expect(page.locator('#txtHoras')).toHaveValue('03:30');
+  await toque();
+  await (
+    await dialogo(page, 'Descartar as alterações?')
+  )
+    .getByRole('button', { name: 'DESCARTAR' })
+    .click();
+  await expect(page.locator('#idtitulolancar')).toContainText('22/12/2026');
+  await expect(page.locator('#txtHoras')).toHaveValue('');
 });
 
 test('the report due: the notice at the start and the badge until the month is sent', async ({
