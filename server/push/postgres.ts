@@ -55,7 +55,10 @@ const SQL = {
     'VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ' +
     'ON CONFLICT (id) DO UPDATE SET sealed = excluded.sealed, auth_mac = excluded.auth_mac, ' +
     'zone = excluded.zone, report_at = excluded.report_at, day_at = excluded.day_at, visits = excluded.visits, ' +
-    'sent_month = excluded.sent_month, day_done = excluded.day_done',
+    'sent_month = excluded.sent_month, day_done = excluded.day_done ' +
+    // Two first stores of one endpoint at once: the second finds the first's row only
+    // here, and changes it only with the same secret.
+    'WHERE push_subscriptions.auth_mac = excluded.auth_mac',
   limparDues: 'DELETE FROM push_due WHERE sub = $1',
   dues_inserir:
     'INSERT INTO push_due (sub, kind, ref, slot, due_at, tries, lease) ' +
@@ -149,7 +152,7 @@ export async function abrirLembretesPostgres(
         const antes = (await c.query<{ auth_mac: Buffer }>(SQL.subParaMudar, [i.id])).rows[0];
         if (antes && !mesmoSegredo(antes.auth_mac, i.authMac)) return 'recusado' as const;
         const e = i.estado;
-        await c.query(SQL.upsert, [
+        const feito = await c.query(SQL.upsert, [
           i.id,
           i.selado,
           i.authMac,
@@ -160,6 +163,7 @@ export async function abrirLembretesPostgres(
           e.enviado,
           e.feito,
         ]);
+        if (feito.rowCount !== 1) return 'recusado' as const;
         await c.query(SQL.limparDues, [i.id]);
         if (lembretes.length > 0)
           await c.query(SQL.dues_inserir, [

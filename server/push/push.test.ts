@@ -548,6 +548,51 @@ describe.each(BANCOS)('reminders on %s', (_nome, ativo, fazer) => {
   });
 });
 
+describe.runIf(PG_URL)('two first stores of one endpoint at once, on PostgreSQL', () => {
+  it('keep the first secret: the second is refused, not written over it', async () => {
+    const schema = 'p_' + Math.random().toString(36).slice(2, 10);
+    const admin = new pg.Pool({ connectionString: PG_URL, max: 2 });
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const u = new URL(PG_URL as string);
+    u.searchParams.set('options', `-c search_path=${schema}`);
+    const loja = await abrirLembretesPostgres(u.toString());
+    const outro = new pg.Client({ connectionString: u.toString() });
+    await outro.connect();
+    try {
+      const inscricao = (authMac: string) => ({
+        id: 'sub-1',
+        selado: Buffer.from('selado'),
+        authMac: Buffer.from(authMac),
+        estado: estado({ relatorio: 9 * 60 }),
+      });
+      // The first store has inserted its row and not committed yet: the second one's check
+      // sees no row, and its insert waits on the first's.
+      await outro.query('BEGIN');
+      await outro.query(
+        'INSERT INTO push_subscriptions (id, sealed, auth_mac, zone, report_at, day_at, visits, sent_month, day_done) ' +
+          "VALUES ('sub-1', $1, $2, 'America/Sao_Paulo', 540, NULL, false, '', '')",
+        [Buffer.from('selado'), Buffer.from('primeiro')],
+      );
+      const segundo = loja.guardar(inscricao('segundo'), []);
+      for (;;) {
+        const r = await admin.query<{ n: number }>(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = 'lumatra-push' AND wait_event_type = 'Lock' AND query LIKE 'INSERT INTO push_subscriptions%'",
+        );
+        if ((r.rows[0]?.n ?? 0) > 0) break;
+      }
+      await outro.query('COMMIT');
+      expect(await segundo).toBe('recusado');
+      expect(await loja.apagar('sub-1', Buffer.from('segundo'))).toBe('recusado');
+      expect(await loja.apagar('sub-1', Buffer.from('primeiro'))).toBe('apagado');
+    } finally {
+      await outro.end();
+      await loja.close();
+      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await admin.end();
+    }
+  });
+});
+
 describe('the reminders’ routes', () => {
   let dir: string;
   beforeAll(() => {
