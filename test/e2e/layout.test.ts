@@ -182,13 +182,16 @@ interface Vista {
   furos: string[];
 }
 
+const ONDES = ['top', 'middle', 'end'] as const;
+
 /**
- * The month grid scrolled to the top, the middle and the end of its days: how many day rows
- * show at least half between the headings and the totals, what share of the window those two
- * take, and where a day row shows through them (or the gap between the bar and the headings).
+ * The month grid scrolled to the top, the middle or the end of its days, left there: how many
+ * day rows show at least half between the headings and the totals, what share of the window
+ * those two take, and where a day row shows through them (or the gap between the bar and the
+ * headings).
  */
-async function vistasDaGrade(page: Page): Promise<Vista[]> {
-  return page.evaluate(() => {
+async function vistaDaGrade(page: Page, onde: (typeof ONDES)[number]): Promise<Vista> {
+  return page.evaluate((onde) => {
     const tabela = document.getElementById('idtabelagrade') as HTMLTableElement;
     const cabeca = tabela.tHead!;
     const rodape = tabela.tFoot!;
@@ -196,43 +199,59 @@ async function vistasDaGrade(page: Page): Promise<Vista[]> {
     const dias = [...tabela.tBodies[0]!.rows];
     const alto = window.innerHeight;
     const topoFixo = parseFloat(getComputedStyle(cabeca).top);
-    const posicoes: [string, () => number][] = [
-      ['top', () => dias[0]!.getBoundingClientRect().top - (topoFixo + cabeca.offsetHeight)],
-      [
-        'middle',
-        () => {
-          const r = dias[Math.floor(dias.length / 2)]!.getBoundingClientRect();
-          return r.top + r.height / 2 - alto / 2;
-        },
-      ],
-      ['end', () => dias.at(-1)!.getBoundingClientRect().bottom - (alto - rodape.offsetHeight)],
+    const desvios = {
+      top: () => dias[0]!.getBoundingClientRect().top - (topoFixo + cabeca.offsetHeight),
+      middle: () => {
+        const r = dias[Math.floor(dias.length / 2)]!.getBoundingClientRect();
+        return r.top + r.height / 2 - alto / 2;
+      },
+      end: () => dias.at(-1)!.getBoundingClientRect().bottom - (alto - rodape.offsetHeight),
+    };
+    window.scrollBy({ top: desvios[onde](), behavior: 'instant' });
+    const c = cabeca.getBoundingClientRect();
+    const f = rodape.getBoundingClientRect();
+    const cima = c.bottom;
+    const baixo = Math.min(f.top, alto);
+    const linhas = dias.filter((d) => {
+      const r = d.getBoundingClientRect();
+      return Math.min(r.bottom, baixo) - Math.max(r.top, cima) >= r.height / 2;
+    }).length;
+    const furos: string[] = [];
+    const faixas = [
+      [barra.getBoundingClientRect().bottom, c.bottom],
+      [f.top, Math.min(f.bottom, alto)],
     ];
-    const vistas = posicoes.map(([onde, desvio]) => {
-      window.scrollBy({ top: desvio(), behavior: 'instant' });
-      const c = cabeca.getBoundingClientRect();
-      const f = rodape.getBoundingClientRect();
-      const cima = c.bottom;
-      const baixo = Math.min(f.top, alto);
-      const linhas = dias.filter((d) => {
-        const r = d.getBoundingClientRect();
-        return Math.min(r.bottom, baixo) - Math.max(r.top, cima) >= r.height / 2;
-      }).length;
-      const furos: string[] = [];
-      const faixas = [
-        [barra.getBoundingClientRect().bottom, c.bottom],
-        [f.top, Math.min(f.bottom, alto)],
-      ];
-      for (const [de, ate] of faixas)
-        for (let y = Math.ceil(de!); y < ate!; y += 2)
-          for (const x of [0.1, 0.5, 0.9].map((k) => c.left + k * c.width)) {
-            const e = document.elementFromPoint(x, y);
-            if (e?.closest('#idtabelagrade > tbody')) furos.push(`${onde}: row at y ${String(y)}`);
-          }
-      return { onde, linhas, parteFixa: (c.height + f.height) / alto, furos };
-    });
-    window.scrollTo({ top: 0, behavior: 'instant' });
-    return vistas;
-  });
+    for (const [de, ate] of faixas)
+      for (let y = Math.ceil(de!); y < ate!; y += 2)
+        for (const x of [0.1, 0.5, 0.9].map((k) => c.left + k * c.width)) {
+          const e = document.elementFromPoint(x, y);
+          if (e?.closest('#idtabelagrade > tbody')) furos.push(`${onde}: row at y ${String(y)}`);
+        }
+    return { onde, linhas, parteFixa: (c.height + f.height) / alto, furos };
+  }, onde);
+}
+
+/**
+ * Whether the headings and the totals, in the window, look the same with the day rows under
+ * them hidden: a seam that hit-testing never sees (a line between two stuck rows) still lets
+ * a row's digits show through.
+ */
+async function fixasOpacas(page: Page): Promise<boolean> {
+  const recortes = await page.evaluate(() =>
+    ['#idtabelagrade > thead', '#idtabelagrade > tfoot'].map((sel) => {
+      const r = document.querySelector(sel)!.getBoundingClientRect();
+      const baixo = Math.min(r.bottom, window.innerHeight);
+      return { x: r.x, y: r.y, width: r.width, height: baixo - r.y };
+    }),
+  );
+  const fotos = async () =>
+    Promise.all(recortes.map((clip) => page.screenshot({ clip, scale: 'css' })));
+  const dias = page.locator('#idtabelagrade > tbody');
+  const comDias = await fotos();
+  await dias.evaluate((e) => (e.style.visibility = 'hidden'));
+  const semDias = await fotos();
+  await dias.evaluate((e) => (e.style.visibility = ''));
+  return comDias.every((f, i) => f.equals(semDias[i]!));
 }
 
 for (const t of [...TELAS, ...MAIS]) {
@@ -273,11 +292,17 @@ for (const t of [...TELAS, ...MAIS]) {
 
       if (t.nome.startsWith('month grid')) {
         const minimo = janela.width === 390 && letra === 16 ? 14 : 6;
-        for (const v of await vistasDaGrade(page)) {
-          expect(v.linhas, `${medida}, ${v.onde}: day rows in view`).toBeGreaterThanOrEqual(minimo);
-          expect(v.parteFixa, `${medida}, ${v.onde}: sticky share`).toBeLessThanOrEqual(0.3);
+        for (const onde of ONDES) {
+          const v = await vistaDaGrade(page, onde);
+          expect(v.linhas, `${medida}, ${onde}: day rows in view`).toBeGreaterThanOrEqual(minimo);
+          expect(v.parteFixa, `${medida}, ${onde}: sticky share`).toBeLessThanOrEqual(0.3);
           expect(v.furos, `${medida}: a day row through the sticky parts`).toEqual([]);
+          expect(
+            await fixasOpacas(page),
+            `${medida}, ${onde}: rows seen through the sticky parts`,
+          ).toBe(true);
         }
+        await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
       }
     }
   });
