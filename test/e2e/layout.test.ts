@@ -130,9 +130,15 @@ async function foraDoLugar(page: Page): Promise<string[]> {
   });
 }
 
-/** What must grow with the type, by name: the largest type size shown of each. */
+/**
+ * What must grow with the type, by name: the largest type size shown of each; and none of
+ * them, smallest included, may be smaller than at 16 px.
+ */
 const CRESCE = {
   'day numbers, hours and counts': '#idtabelagrade tr[data-dia] td',
+  "grid's labels":
+    "#idtabelagrade thead th, #idtabelagrade tr[data-dia='00'] td:first-child, #idtabelagrade tr.totais td:first-child",
+  "bar's buttons": '#idbarrasuperior .btn-barra',
   'menu labels': '#idbarrasuperior .barra-menu button',
   'month field': '#txtMesAno',
   'list rows': '.lista-registros .linha-registro td',
@@ -149,6 +155,9 @@ const CRESCE = {
 /** How much at least each grows against 16 px type, at 24 px and 32 px. */
 const AUMENTO: Record<keyof typeof CRESCE, Record<number, number>> = {
   'day numbers, hours and counts': { 24: 1.25, 32: 1.6 },
+  // Held by the five columns: they grow less, never shrink.
+  "grid's labels": { 24: 1, 32: 1.25 },
+  "bar's buttons": { 24: 1.2, 32: 1.5 },
   'menu labels': { 24: 1.2, 32: 1.5 },
   'month field': { 24: 1.2, 32: 1.5 },
   'list rows': { 24: 1.2, 32: 1.5 },
@@ -160,16 +169,18 @@ const AUMENTO: Record<keyof typeof CRESCE, Record<number, number>> = {
   "chart's labels": { 24: 1.2, 32: 1.5 },
 };
 
-async function tamanhosDoTexto(page: Page): Promise<Partial<Record<keyof typeof CRESCE, number>>> {
+async function tamanhosDoTexto(
+  page: Page,
+): Promise<Partial<Record<keyof typeof CRESCE, { maior: number; menor: number }>>> {
   return page.evaluate((cresce) => {
-    const r: Record<string, number> = {};
+    const r: Record<string, { maior: number; menor: number }> = {};
     for (const [nome, sel] of Object.entries(cresce)) {
       const px = [...document.querySelectorAll(sel)]
         .filter(
           (e) => e.checkVisibility() && (e.textContent?.trim() || e instanceof HTMLInputElement),
         )
         .map((e) => parseFloat(getComputedStyle(e).fontSize));
-      if (px.length > 0) r[nome] = Math.max(...px);
+      if (px.length > 0) r[nome] = { maior: Math.max(...px), menor: Math.min(...px) };
     }
     return r;
   }, CRESCE);
@@ -282,12 +293,19 @@ for (const t of [...TELAS, ...MAIS]) {
       const tamanhos = await tamanhosDoTexto(page);
       if (letra === 16) base = tamanhos;
       else
-        for (const [nome, px] of Object.entries(tamanhos) as [keyof typeof CRESCE, number][]) {
+        for (const [nome, px] of Object.entries(tamanhos) as [
+          keyof typeof CRESCE,
+          { maior: number; menor: number },
+        ][]) {
           const antes = base[nome];
           if (antes === undefined) continue;
-          expect(px / antes, `${medida}: ${nome} against 16 px`).toBeGreaterThanOrEqual(
+          expect(px.maior / antes.maior, `${medida}: ${nome} against 16 px`).toBeGreaterThanOrEqual(
             AUMENTO[nome][letra]!,
           );
+          expect(
+            px.menor,
+            `${medida}: the smallest of ${nome} against 16 px`,
+          ).toBeGreaterThanOrEqual(antes.menor);
         }
 
       if (t.nome.startsWith('month grid')) {

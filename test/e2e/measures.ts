@@ -69,7 +69,12 @@ export async function quebras(page: Page): Promise<string[]> {
     for (const e of document.querySelectorAll(
       'th, td, button, a.botao, label, h1, h2, output, input, select, textarea',
     )) {
-      if (!e.checkVisibility({ visibilityProperty: true }) || e.closest('.visualmente-oculto'))
+      // Text kept for screen readers alone, by the class or by a style of the same kind.
+      if (
+        !e.checkVisibility({ visibilityProperty: true }) ||
+        e.closest('.visualmente-oculto') ||
+        getComputedStyle(e).clip === 'rect(0px, 0px, 0px, 0px)'
+      )
         continue;
       const caixa = e.closest('.tela, .barra-superior, .telacalculadora, .dialogo, #panel-msg');
       const r = e.getBoundingClientRect();
