@@ -10,7 +10,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { portaLivre } from '../setup/port';
 
 export const SCRIPT_DO_RELOGIO = '/__relogio.js';
 
@@ -77,33 +76,36 @@ export interface Servidor {
   parar(): Promise<void>;
 }
 
-/** Waits until the server answers at url. */
-async function responde(url: string, processo: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (processo.exitCode !== null) throw new Error('the server ended at start');
-    const ok = await new Promise<boolean>((resolve) => {
-      const r = request(url, { method: 'HEAD' }, (res) => {
-        res.resume();
-        resolve(true);
-      });
-      r.on('error', () => resolve(false));
-      r.end();
-    });
-    if (ok) return;
-    // A process starting is no page state; the wait is on its port answering.
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('the server did not answer');
+/**
+ * The address the server listens at, from the line its log gives once it listens. It takes a
+ * port of its own choosing: a port found free beforehand can be taken by another run on the
+ * machine before the server binds it, and the server would then fail, or a foreign one answer.
+ */
+function escutando(processo: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let saida = '';
+    const ler = (d: Buffer) => {
+      saida += d.toString();
+      const m = /"msg":"Server listening at (http:\/\/[^"]+)"/.exec(saida);
+      if (!m?.[1]) return;
+      // The rest of the log is read and dropped, so a full pipe never stops the server.
+      processo.stdout?.off('data', ler).resume();
+      processo.off('exit', fim);
+      resolve(m[1]);
+    };
+    const fim = () => reject(new Error('the server ended at start'));
+    processo.stdout?.on('data', ler);
+    processo.once('exit', fim);
+  });
 }
 
 export async function iniciarServidor(): Promise<Servidor> {
-  const [portaApp, portaProxy] = [await portaLivre(), await portaLivre()];
   const dados = mkdtempSync(join(tmpdir(), 'lumatra-cross-'));
-  const app = spawn(process.execPath, ['build/server/main.js'], {
-    stdio: 'ignore',
+  const processo = spawn(process.execPath, ['build/server/main.js'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
     env: {
       ...process.env,
-      PORT: String(portaApp),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dados,
       RATE_LOGIN_MAX: '100000',
@@ -111,6 +113,14 @@ export async function iniciarServidor(): Promise<Servidor> {
       RATE_GUESS_MAX: '100000',
     },
   });
+  let portaApp: number;
+  try {
+    portaApp = Number(new URL(await escutando(processo)).port);
+  } catch (e) {
+    processo.kill();
+    rmSync(dados, { recursive: true, force: true });
+    throw e;
+  }
   let semRede = false;
   const proxy: Server = createServer((req, res) => {
     const caminho = req.url ?? '/';
@@ -129,7 +139,7 @@ export async function iniciarServidor(): Promise<Servidor> {
     }
     const instante = instanteDoCookie(req);
     const pagina = req.method === 'GET' && /^\/(index\.html)?(\?.*)?$/.test(caminho);
-    const headers = { ...req.headers, host: `127.0.0.1:${portaApp}` };
+    const headers = { ...req.headers, host: `127.0.0.1:${String(portaApp)}` };
     if (pagina && instante !== null) headers['accept-encoding'] = 'identity';
     const r = request(
       { host: '127.0.0.1', port: portaApp, path: caminho, method: req.method, headers },
@@ -160,24 +170,18 @@ export async function iniciarServidor(): Promise<Servidor> {
     r.on('error', () => res.destroy());
     req.pipe(r);
   });
-  await new Promise<void>((resolve) => proxy.listen(portaProxy, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${String(portaProxy)}`;
-  try {
-    await responde(`http://127.0.0.1:${String(portaApp)}/`, app);
-  } catch (e) {
-    app.kill();
-    proxy.close();
-    throw e;
-  }
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const a = proxy.address();
+  const url = `http://127.0.0.1:${String(typeof a === 'object' && a ? a.port : 0)}`;
   return {
     url,
     semRede: (s) => (semRede = s),
     async parar() {
       proxy.closeAllConnections();
       await new Promise<void>((resolve) => proxy.close(() => resolve()));
-      if (app.exitCode === null) {
-        const fim = new Promise((r) => app.once('exit', r));
-        app.kill();
+      if (processo.exitCode === null) {
+        const fim = new Promise((r) => processo.once('exit', r));
+        processo.kill();
         await fim;
       }
       rmSync(dados, { recursive: true, force: true });

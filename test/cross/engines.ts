@@ -114,21 +114,38 @@ function xvfb(): Promise<{ display: string; processo: ChildProcess }> {
 async function webkitSelenium(base: string): Promise<Navegador> {
   if (!MINIBROWSER) throw new Error('MiniBrowser not found: apt-get install webkit2gtk-driver');
   const x = await xvfb();
-  const porta = await portaLivre();
-  const wd = spawn('WebKitWebDriver', [`--port=${String(porta)}`], {
-    stdio: 'ignore',
-    env: { ...process.env, DISPLAY: x.display, TZ: FUSO, LANG: 'pt_BR.UTF-8' },
-  });
+  let wd: ChildProcess | undefined;
+  let driver: WebDriver | undefined;
+  let ultimo: unknown;
+  // WebKitWebDriver takes no port of its own choosing: a port found free can be taken by
+  // another run before the driver binds it, and the driver then ends at once, leaving the
+  // port to a driver that is not ours. A session counts only while ours still runs.
+  for (let i = 0; i < 5 && !driver; i++) {
+    const porta = await portaLivre();
+    const p = spawn('WebKitWebDriver', [`--port=${String(porta)}`], {
+      stdio: 'ignore',
+      env: { ...process.env, DISPLAY: x.display, TZ: FUSO, LANG: 'pt_BR.UTF-8' },
+    });
+    try {
+      const d = await conectar(`http://127.0.0.1:${String(porta)}`, p);
+      if (p.exitCode === null && p.signalCode === null) [wd, driver] = [p, d];
+      else {
+        // The session is another driver's browser: ours to end, then another port.
+        await d.quit().catch(() => undefined);
+        ultimo = new Error(`WebKitWebDriver ended at start on port ${String(porta)}`);
+      }
+    } catch (e) {
+      ultimo = e;
+      p.kill();
+    }
+  }
   const parar = () => {
-    wd.kill();
+    wd?.kill();
     x.processo.kill();
   };
-  let driver: WebDriver;
-  try {
-    driver = await conectar(`http://127.0.0.1:${String(porta)}`);
-  } catch (e) {
+  if (!driver) {
     parar();
-    throw e;
+    throw new Error('WebKitWebDriver gave no session', { cause: ultimo });
   }
   // MiniBrowser's window will not go narrower than 447 px: the phone is as narrow as it
   // gets, and as tall as the others.
@@ -181,9 +198,11 @@ async function webkitSelenium(base: string): Promise<Navegador> {
 }
 
 /** A session of MiniBrowser, asked for again while WebKitWebDriver is still starting. */
-async function conectar(servidor: string): Promise<WebDriver> {
+async function conectar(servidor: string, wd: ChildProcess): Promise<WebDriver> {
   let ultimo: unknown;
   for (let i = 0; i < 100; i++) {
+    if (wd.exitCode !== null || wd.signalCode !== null)
+      throw new Error('WebKitWebDriver ended at start', { cause: ultimo });
     try {
       return await new Builder()
         .usingServer(servidor)
