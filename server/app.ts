@@ -8,6 +8,7 @@ import { BlockList, isIPv6, type Server as NetServer, type Socket } from 'node:n
 import Fastify, {
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -69,6 +70,9 @@ export async function buildApp({
     bodyLimit: settings.bodyLimit,
     // A client that trickles its body cannot hold a connection for ever.
     requestTimeout: 120_000,
+    // A connection on which nothing moves, either way, for this long is closed: a client
+    // that stopped reading its answer gives it back.
+    connectionTimeout: settings.socketIdleMs,
   };
   // The routes never look at which kind of server carries them, so one type serves both.
   const app = (
@@ -126,6 +130,20 @@ export async function buildApp({
     reply.headers(seguranca);
     return payload;
   });
+  // A restore's answer (at most a body's size) sits in this process until the client has
+  // read it: it is counted against its address like a body, before the copy is looked up, so clients that ask and never read are answered 503 instead of piling up
+  // answers, and the count goes when the answer has been taken or its connection is gone.
+  const reservarResposta = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    let r = reservas.get(request);
+    if (!r) {
+      r = reserva(memoria, chaveDoEndereco(request.ip));
+      reservas.set(request, r);
+    }
+    if (!r.mais(settings.bodyLimit)) return false;
+    const solta = r;
+    reply.raw.once('close', () => solta.soltar());
+    return true;
+  };
 
   app.setErrorHandler((err, request, reply) => {
     const r = resultadoDoErro(err);
@@ -141,7 +159,7 @@ export async function buildApp({
   const servico = servicoDeCopias(store, orcamento(contadores, settings), {
     livreMinimo: settings.minFreeDiskMb * 1024 * 1024,
   });
-  await app.register(cloudRoutes, { servico, settings });
+  await app.register(cloudRoutes, { servico, settings, reservarResposta });
   if (lembretes)
     await app.register(pushRoutes, {
       ...lembretes.rotas,

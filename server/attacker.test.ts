@@ -145,8 +145,9 @@ describe.each(BANCOS)('%s: budgets raced from one address', (nome, ativo, banco)
       );
       const todas = respostas.flat();
       expect(todas).toHaveLength(CONEXOES * POR_CONEXAO);
-      // Every answer but a 429 told whether a code exists.
-      const olhadas = todas.filter((s) => s !== 429);
+      // Every answer but a 429, or a 503 for a restore over the memory caps, told whether a
+      // code exists.
+      const olhadas = todas.filter((s) => s !== 429 && s !== 503);
       expect(olhadas.length).toBeGreaterThan(0);
       expect(olhadas.length).toBeLessThanOrEqual(MAX);
 
@@ -255,6 +256,68 @@ describe.each(BANCOS)('%s: bodies that stall', (_nome, ativo, banco) => {
       expect((pico - antes) / MIB).toBeLessThan(EM_TUDO / MIB + 48);
       expect(com503.length).toBeGreaterThan(0);
       expect(com503[0]).toMatch(/\r\nretry-after: \d+\r\n/i);
+    },
+    60_000,
+  );
+});
+
+/** Asks for a restore and never reads the answer. */
+function semLer(porta: number, de: string, code: string): Socket {
+  const s = connect({ host: '127.0.0.1', port: porta, localAddress: de });
+  s.on('connect', () => {
+    s.write(pedido('/lumatra/restore.asp', `log=${code}&sen=`));
+    s.pause();
+  });
+  s.on('error', () => undefined);
+  return s;
+}
+
+describe.each(BANCOS)('%s: restores asked at once, answers never read', (_nome, ativo, banco) => {
+  it.skipIf(!ativo)(
+    'are counted before the copy is read, so that many at once hold no more than the caps',
+    async () => {
+      // Room for two answers of the largest copy from one address, and five in all.
+      const POR_ENDERECO = 9 * MIB;
+      const EM_TUDO = 21 * MIB;
+      const s = await servidor({
+        ...(await banco()),
+        RATE_RESTORE_MAX: '100000',
+        BODY_BYTES_PER_ADDRESS: String(POR_ENDERECO),
+        BODY_BYTES_TOTAL: String(EM_TUDO),
+      });
+      const code = /[A-Z0-9]{10}/.exec(
+        await (await fetch(s.url + '/lumatra/criarlogin.asp', { method: 'POST' })).text(),
+      )?.[0] as string;
+      const copia = await fetch(s.url + '/lumatra/backup.asp', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `log=${code}&ll=${'x'.repeat(3.5 * MIB)}`,
+      });
+      expect(await copia.text()).toBe('OK');
+      const restaurar = () =>
+        fetch(s.url + '/lumatra/restore.asp', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `log=${code}&sen=`,
+        });
+      expect((await restaurar()).status).toBe(200);
+      const antes = s.rss();
+      // 8 addresses × 8 connections, each a 3.5 MiB answer left unread: 224 MiB unbounded.
+      const ENDERECOS = 8;
+      const sockets = Array.from({ length: ENDERECOS * 8 }, (_, i) =>
+        semLer(s.porta, `127.0.0.${2 + (i % ENDERECOS)}`, code),
+      );
+      let pico = s.rss();
+      for (let parado = 0, i = 0; parado < 10 && i < 60; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        const agora = s.rss();
+        parado = agora > pico ? 0 : parado + 1;
+        pico = Math.max(pico, agora);
+      }
+      expect((pico - antes) / MIB).toBeLessThan(EM_TUDO / MIB + 48);
+      // Taken by the kernel, or their connections gone, the answers give their shares back.
+      for (const x of sockets) x.destroy();
+      await expect.poll(async () => (await restaurar()).status, { timeout: 20_000 }).toBe(200);
     },
     60_000,
   );

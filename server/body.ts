@@ -3,8 +3,9 @@
 // it is cut with 408; over the size limit its bytes are read and dropped, so that the
 // client, still sending, gets to read the 413 instead of a reset connection, up to a bound
 // past which the connection is simply closed. The memory bodies hold is counted per client
-// address and in all, from the headers until the answer is sent: a body that would go
-// over either cap is answered 503 before it is read.
+// address and in all, from the headers until the answer is sent (and a restore's answer
+// until the client has taken it): a body that would go over either cap is answered 503
+// before it is read.
 
 import type { FastifyRequest } from 'fastify';
 

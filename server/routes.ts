@@ -122,7 +122,16 @@ function concluir(
 
 export async function cloudRoutes(
   app: FastifyInstance,
-  { servico, settings }: { servico: ServicoDeCopias; settings: ServerSettings },
+  {
+    servico,
+    settings,
+    reservarResposta = () => true,
+  }: {
+    servico: ServicoDeCopias;
+    settings: ServerSettings;
+    /** Counts a large answer's memory before it is made; false when over the caps. */
+    reservarResposta?: (request: FastifyRequest, reply: FastifyReply) => boolean;
+  },
 ): Promise<void> {
   const limite = (l: { max: number; windowMs: number }) => ({
     rateLimit: { max: l.max, timeWindow: l.windowMs },
@@ -151,6 +160,7 @@ export async function cloudRoutes(
     const log = f.texto('log');
     const copia = lerCopia(f);
     if (log === undefined || copia === null) return responder(reply, 'bad-request');
+    if (!reservarResposta(request, reply)) return responder(reply, 'busy');
     const d = await servico.restaurar(request, log, copia);
     concluir(request, reply, d, d.valor && decodificarValor(d.valor));
   });

@@ -47,6 +47,8 @@ export interface ServerSettings {
    */
   bodyBytesPerAddress: number;
   bodyBytesTotal: number;
+  /** A connection on which nothing moves either way for this long is closed. */
+  socketIdleMs: number;
   /** The time a client has to send a request's headers. */
   headersTimeoutMs: number;
   /** Open connections in all, and from one client address (trusted proxies apart). */
@@ -173,6 +175,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     bodyStallMs: inteiro(env.BODY_STALL_MS, 10_000, 'BODY_STALL_MS'),
     bodyBytesPerAddress: inteiro(env.BODY_BYTES_PER_ADDRESS, 16 * MIB, 'BODY_BYTES_PER_ADDRESS'),
     bodyBytesTotal: inteiro(env.BODY_BYTES_TOTAL, 256 * MIB, 'BODY_BYTES_TOTAL'),
+    socketIdleMs: inteiro(env.SOCKET_IDLE_MS, 60_000, 'SOCKET_IDLE_MS'),
     headersTimeoutMs: inteiro(env.HEADERS_TIMEOUT_MS, 15_000, 'HEADERS_TIMEOUT_MS'),
     maxConnections: inteiro(env.MAX_CONNECTIONS, 4096, 'MAX_CONNECTIONS'),
     maxConnectionsPerAddress: inteiro(
