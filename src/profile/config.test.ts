@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instalarFake, type FakePlatform } from '../platform/fake';
+import { flush, instalarFake, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';
 import { painel } from '../ui/messages';
 import { telas } from '../ui/screens';
@@ -69,6 +69,22 @@ describe('the first save', () => {
     ]);
     f.confirms[0]?.answer(1);
     expect(f.copied).toEqual(['K7M2Q9XW4B']);
+    await flush();
+    expect(painel.value.texto).toBe('Login copiado.');
+  });
+
+  it('says when the new login could not be copied, and shows it again', async () => {
+    preencher();
+    const salvo = SalvarTudo(0);
+    f.requests[0]?.resolve('OK:K7M2Q9XW4B');
+    await salvo;
+    f.clipboard = false;
+    f.confirms[0]?.answer(1);
+    await flush();
+    expect([painel.value.visivel, painel.value.texto]).toEqual([
+      true,
+      'Não consegui copiar. Seu login: K7M2 Q9XW 4B. Anote: é ele que traz seus dados de volta.',
+    ]);
   });
 
   it.each([

@@ -132,6 +132,8 @@ export function agruparCodigo(codigo: string): string {
   return codigo.trim().replace(/(.{4})(?=.)/g, '$1 ');
 }
 
+export const MSG_NAO_COPIOU = 'Não consegui copiar. ';
+
 export function textoNovoLogin(codigo: string): string {
   return 'Seu login: ' + agruparCodigo(codigo) + '. Anote: é ele que traz seus dados de volta.';
 }
@@ -141,7 +143,15 @@ function mostrarNovoLogin(codigo: string): void {
   confirmar(
     textoNovoLogin(codigo),
     (i) => {
-      if (i === 1) void plataforma().copyText(codigo);
+      // Said either way; not copied, the code is shown again to be written down.
+      if (i === 1)
+        void plataforma()
+          .copyText(codigo)
+          .then((ok) =>
+            ok
+              ? mostramsg('Login copiado.', 'T')
+              : mostramsg(MSG_NAO_COPIOU + textoNovoLogin(codigo)),
+          );
     },
     '',
     ['Copiar', 'OK'],
