@@ -68,6 +68,10 @@ test("the start of a month asks about last month's minutes and waits for the ans
     const b = painel.getByRole('button', { name: nome });
     await expect(b).toBeInViewport({ ratio: 1 });
   }
+  // And the whole question above them, with no need to scroll it.
+  expect(
+    await page.locator('.panel-msg-rolagem').evaluate((e) => e.scrollHeight - e.clientHeight),
+  ).toBeLessThanOrEqual(1);
 
   // A start that did not answer: asked again, and the current month's summary asks too.
   await page.reload();
