@@ -130,7 +130,8 @@ test('a screen opens at its top, and the grid comes back where it was', async ({
 test('the month arrows stay under the finger, also on coming back to the current month', async ({
   page,
 }) => {
-  // At the start the grid brought today's row (the 22nd) into view; the user goes up to the arrows.
+  // At the start the grid brings today's row (the 22nd) into view; the user goes up to the arrows.
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
   await page.evaluate(() => window.scrollTo(0, 0));
   const onde = async () => {
     await page.evaluate(
