@@ -89,6 +89,9 @@ const CAMADAS: { nome: string; abrir: (page: Page) => Promise<void>; fechar: str
 ];
 
 test('back closes each screen and overlay as its own control does', async ({ page }) => {
+  // The backup the closing posts gets no answer here: its "Cópia salva." would come and go
+  // at the network's pace, over whatever is being looked at.
+  await page.route('**/lumatra/backup.asp', () => undefined);
   await abrir(page, { agora: AGORA, registros: REGISTROS });
   for (const c of CAMADAS) {
     // Every opener starts from a menu button, which takes the place of whatever was open.
