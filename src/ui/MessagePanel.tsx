@@ -29,7 +29,10 @@ export function MessagePanel() {
     if (!aberto || !el) return;
     const medir = () => (rola.value = el.scrollHeight > el.clientHeight + 1);
     const ro = new ResizeObserver(medir);
+    // The box, and the text in it: a text that grows (larger type) inside a box held at the
+    // window's height changes only the latter.
     ro.observe(el);
+    for (const filho of el.children) ro.observe(filho);
     return () => ro.disconnect();
   }, [aberto, p.texto]);
   // A message that waits for "ok" holds the keyboard as its backdrop holds touches: the

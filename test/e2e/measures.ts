@@ -45,7 +45,10 @@ export async function controles(page: Page): Promise<Controle[]> {
 export async function letraPadrao(page: Page, px: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  // Two frames: the page's resize observers have seen the new type by the second.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
 }
 
 /**
