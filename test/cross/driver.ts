@@ -172,6 +172,25 @@ export async function abrir(nav: Navegador, o: Abrir = {}): Promise<void> {
   await pronto(nav);
 }
 
+/**
+ * Runs an action after which the app starts again (a restore's restart walks the history
+ * back, then reloads), and waits for the new page to be up: until then the old page may
+ * still answer, and a script sent to it dies with it.
+ */
+export async function reiniciado(nav: Navegador, acao: () => Promise<void>): Promise<void> {
+  await nav.avaliar(() => {
+    (globalThis as unknown as { __pagina?: string }).__pagina = 'antiga';
+  });
+  await acao();
+  await esperar(
+    nav,
+    () =>
+      (globalThis as unknown as { __pagina?: string }).__pagina === undefined &&
+      document.documentElement.dataset.pronto === '1',
+  );
+  await pronto(nav);
+}
+
 export async function pronto(nav: Navegador): Promise<void> {
   await esperar(nav, () => document.documentElement.dataset.pronto === '1');
   // The grid brings today's row into view in the frame after the app is up; a tap before

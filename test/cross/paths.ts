@@ -16,6 +16,7 @@ import {
   limpar,
   preencher,
   pronto,
+  reiniciado,
   proximoArquivo,
   relogioFixo,
   storeValue,
@@ -301,8 +302,7 @@ export function percorrer(motor: Motor): void {
       await clicar(nav, '#btnRestaurar');
       await clicar(nav, '#btnRestaurarCopia');
       await responder(nav, 'Substituir os dados deste aparelho por esta cópia?', 'SIM');
-      await responder(nav, 'Restauração bem-sucedida!', 'OK');
-      await pronto(nav);
+      await reiniciado(nav, () => responder(nav, 'Restauração bem-sucedida!', 'OK'));
       await esperar(nav, () => document.querySelector('#idgrade')?.checkVisibility());
       expect(await celulas(nav, '01')).toEqual(['01', '04:00', '0', '0', '0']);
       expect(await storeValue(nav, 'CFG^0^')).toMatch(new RegExp(`^${login}\\^\\^Ana\\^`));
@@ -350,8 +350,7 @@ export function percorrer(motor: Motor): void {
       await verTexto(nav, '#idcopiaarquivo', '1 dia lançado, 1 revisita');
       await clicar(nav, '#btnRestaurarCopia');
       await responder(nav, 'Substituir os dados deste aparelho por esta cópia?', 'SIM');
-      await responder(nav, 'Restauração bem-sucedida!', 'OK');
-      await pronto(nav);
+      await reiniciado(nav, () => responder(nav, 'Restauração bem-sucedida!', 'OK'));
       await esperar(nav, () => document.querySelector('#idgrade')?.checkVisibility());
       expect(await storeValue(nav, 'REV^1^')).toBe('2026-12-23^09:30^Rua A^0^');
       expect(await celulas(nav, '01')).toEqual(['01', '03:00', '1', '0', '0']);
