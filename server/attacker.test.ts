@@ -166,6 +166,18 @@ describe.each(BANCOS)('%s: budgets raced from one address', (nome, ativo, banco)
   );
 });
 
+/** The server's highest RSS while what it was sent settles: once it stops rising for 1 s. */
+async function picoDoRss(s: Processo): Promise<number> {
+  let pico = s.rss();
+  for (let parado = 0, i = 0; parado < 10 && i < 60; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const agora = s.rss();
+    parado = agora > pico ? 0 : parado + 1;
+    pico = Math.max(pico, agora);
+  }
+  return pico;
+}
+
 /** Sends headers and part of a body, then nothing more. */
 function parado(
   porta: number,
@@ -237,13 +249,7 @@ describe.each(BANCOS)('%s: bodies that stall', (_nome, ativo, banco) => {
       // Each is either refused or has handed all it sends to the kernel.
       await Promise.all(envios.map((e) => Promise.race([e.enviado, e.resposta])));
       // The server reads what the kernel holds: the highest mark, once it stops rising.
-      let pico = s.rss();
-      for (let parado = 0, i = 0; parado < 10 && i < 60; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        const agora = s.rss();
-        parado = agora > pico ? 0 : parado + 1;
-        pico = Math.max(pico, agora);
-      }
+      const pico = await picoDoRss(s);
       const recusadas = await Promise.all(
         envios.map((e) =>
           Promise.race([e.resposta, new Promise<string>((ok) => setTimeout(() => ok(''), 200))]),
@@ -307,13 +313,7 @@ describe.each(BANCOS)('%s: restores asked at once, answers never read', (_nome, 
       const sockets = Array.from({ length: ENDERECOS * 8 }, (_, i) =>
         semLer(s.porta, `127.0.0.${2 + (i % ENDERECOS)}`, code),
       );
-      let pico = s.rss();
-      for (let parado = 0, i = 0; parado < 10 && i < 60; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        const agora = s.rss();
-        parado = agora > pico ? 0 : parado + 1;
-        pico = Math.max(pico, agora);
-      }
+      const pico = await picoDoRss(s);
       expect((pico - antes) / MIB).toBeLessThan(EM_TUDO / MIB + 48);
       // Taken by the kernel, or their connections gone, the answers give their shares back.
       for (const x of sockets) x.destroy();

@@ -100,6 +100,26 @@ async function cliente(aberto: Armazenamento, over: Partial<ServerSettings>): Pr
   };
 }
 
+/** Two servers over one database: on PostgreSQL they stand for two processes. */
+async function doisServidores(banco: Banco, limites: Partial<ServerSettings>) {
+  const stores = [await banco.open(), await banco.open()];
+  return {
+    stores,
+    a: await cliente(stores[0] as Armazenamento, limites),
+    b: await cliente(stores[1] as Armazenamento, limites),
+  };
+}
+
+async function fecharOsDois(
+  banco: Banco | undefined,
+  stores: Armazenamento[] | undefined,
+  clientes: (Cliente | undefined)[],
+): Promise<void> {
+  for (const c of clientes) await c?.app.close();
+  for (const s of stores ?? []) await s.store.close();
+  await banco?.cleanup();
+}
+
 const palpite = (i: number) => ('2222' + String(100_000 + i)).slice(0, 10).replace(/[01]/g, '3');
 
 describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
@@ -116,19 +136,11 @@ describe.each(ADAPTADORES)('%s: the guessing budget', (_nome, ativo, fazer) => {
   beforeAll(async () => {
     if (!ativo) return;
     banco = fazer();
-    // Two servers: on PostgreSQL they stand for two processes behind one load balancer.
-    stores = [await banco.open(), await banco.open()];
-    a = await cliente(stores[0] as Armazenamento, LIMITES);
-    b = await cliente(stores[1] as Armazenamento, LIMITES);
+    ({ stores, a, b } = await doisServidores(banco, LIMITES));
     codigo = (await a.post('/lumatra/criarlogin.asp', '')).body.slice(3);
     expect((await a.post('/lumatra/backup.asp', `log=${codigo}&ll=meu`)).body).toBe('OK');
   });
-  afterAll(async () => {
-    await a?.app.close();
-    await b?.app.close();
-    for (const s of stores ?? []) await s.store.close();
-    await banco?.cleanup();
-  });
+  afterAll(() => fecharOsDois(banco, stores, [a, b]));
 
   it.skipIf(!ativo)('is spent by unknown codes on every route that looks one up', async () => {
     const de = '127.0.0.2';
@@ -205,16 +217,9 @@ describe.each(ADAPTADORES)('%s: storage one address can take', (_nome, ativo, fa
   beforeAll(async () => {
     if (!ativo) return;
     banco = fazer();
-    stores = [await banco.open(), await banco.open()];
-    a = await cliente(stores[0] as Armazenamento, LIMITES);
-    b = await cliente(stores[1] as Armazenamento, LIMITES);
+    ({ stores, a, b } = await doisServidores(banco, LIMITES));
   });
-  afterAll(async () => {
-    await a?.app.close();
-    await b?.app.close();
-    for (const s of stores ?? []) await s.store.close();
-    await banco?.cleanup();
-  });
+  afterAll(() => fecharOsDois(banco, stores, [a, b]));
 
   it.skipIf(!ativo)('keeps a login within its bytes, newest first, the newest always', async () => {
     // Copies of about 90 KiB stored (base64 deflates to three quarters); 250 KiB for the
