@@ -8,7 +8,6 @@ import { BlockList, isIPv6, type Server as NetServer, type Socket } from 'node:n
 import Fastify, {
   type FastifyHttpsOptions,
   type FastifyInstance,
-  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -95,31 +94,33 @@ export async function buildApp({
     paradoMs: settings.bodyStallMs,
   };
   const memoria = contaDeMemoria(settings.bodyBytesPerAddress, settings.bodyBytesTotal);
-  // A body's memory is held until its answer is sent (or its connection is gone): a body
-  // read in full still sits in memory while its backup is stored.
+  // A request's memory (its body, a restore's answer) is held until its answer is sent or
+  // its connection is gone, whichever comes first: a body read in full still sits in
+  // memory while its backup is stored, and a client that hangs up meanwhile must not leave
+  // its address's share taken.
   const reservas = new WeakMap<FastifyRequest, Reserva>();
-  const soltar = (request: FastifyRequest) => reservas.get(request)?.soltar();
-  app.addHook('onResponse', async (request) => soltar(request));
-  app.addHook('onRequestAbort', async (request) => soltar(request));
-  /** A body read under bounds l, its memory counted against its address and the process. */
-  const lerReservado = async (
-    l: LimitesDoCorpo,
-    request: FastifyRequest,
-    payload: IncomingMessage,
-  ): Promise<Buffer> => {
+  const reservaDe = (request: FastifyRequest): Reserva => {
+    const feita = reservas.get(request);
+    if (feita) return feita;
     const r = reserva(memoria, chaveDoEndereco(request.ip));
-    reservas.set(request, r);
     const socket = request.raw.socket;
     const aoFechar = () => r.soltar();
     socket.once('close', aoFechar);
-    try {
-      return await lerCorpo(l, request, payload, r);
-    } finally {
-      // The answer's own hook gives it back from here; the listener must not pile up on
-      // a connection that carries many requests.
-      socket.removeListener('close', aoFechar);
-    }
+    const daPedido: Reserva = {
+      mais: (n) => r.mais(n),
+      soltar() {
+        // Off the socket once given back: a connection carries many requests.
+        socket.removeListener('close', aoFechar);
+        r.soltar();
+      },
+    };
+    reservas.set(request, daPedido);
+    return daPedido;
   };
+  app.addHook('onResponse', async (request) => reservas.get(request)?.soltar());
+  /** A body read under bounds l, its memory counted against its address and the process. */
+  const lerReservado = (l: LimitesDoCorpo, request: FastifyRequest, payload: IncomingMessage) =>
+    lerCorpo(l, request, payload, reservaDe(request));
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     async (request: FastifyRequest, payload: IncomingMessage) =>
@@ -131,19 +132,10 @@ export async function buildApp({
     return payload;
   });
   // A restore's answer (at most a body's size) sits in this process until the client has
-  // read it: it is counted against its address like a body, before the copy is looked up, so clients that ask and never read are answered 503 instead of piling up
-  // answers, and the count goes when the answer has been taken or its connection is gone.
-  const reservarResposta = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    let r = reservas.get(request);
-    if (!r) {
-      r = reserva(memoria, chaveDoEndereco(request.ip));
-      reservas.set(request, r);
-    }
-    if (!r.mais(settings.bodyLimit)) return false;
-    const solta = r;
-    reply.raw.once('close', () => solta.soltar());
-    return true;
-  };
+  // read it: it is counted like a body, before the copy is looked up, so clients that ask
+  // and never read are answered 503 instead of piling up answers.
+  const reservarResposta = (request: FastifyRequest): boolean =>
+    reservaDe(request).mais(settings.bodyLimit);
 
   app.setErrorHandler((err, request, reply) => {
     const r = resultadoDoErro(err);

@@ -283,3 +283,44 @@ describe('connections held open', () => {
     }
   });
 });
+
+describe('a client that hangs up', () => {
+  it('after its body was read gives its share of the memory back', async () => {
+    const s = await servidor({ bodyBytesPerAddress: 1024 * 1024 });
+    const codigo = (
+      await (await fetch(s.url + '/lumatra/criarlogin.asp', { method: 'POST' })).text()
+    ).slice(3);
+    const porta = Number(new URL(s.url).port);
+    const corpo = `log=${codigo}&ll=${'x'.repeat(400 * 1024)}`;
+    // Each sends its whole body and goes before the answer: three would hold 1.2 MiB.
+    for (let i = 0; i < 3; i++)
+      await new Promise<void>((ok) => {
+        const c: Socket = connect({ host: '127.0.0.1', port: porta }, () => {
+          c.write(
+            'POST /lumatra/backup.asp HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+              'Content-Type: application/x-www-form-urlencoded\r\n' +
+              `Content-Length: ${Buffer.byteLength(corpo)}\r\n\r\n${corpo}`,
+            () => {
+              c.destroy();
+              ok();
+            },
+          );
+        });
+        c.on('error', () => ok());
+      });
+    await expect
+      .poll(
+        async () =>
+          (
+            await fetch(s.url + '/lumatra/backup.asp', {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: corpo,
+            })
+          ).status,
+        { timeout: 5000 },
+      )
+      .toBe(200);
+    await s.parar();
+  });
+});

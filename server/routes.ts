@@ -130,7 +130,7 @@ export async function cloudRoutes(
     servico: ServicoDeCopias;
     settings: ServerSettings;
     /** Counts a large answer's memory before it is made; false when over the caps. */
-    reservarResposta?: (request: FastifyRequest, reply: FastifyReply) => boolean;
+    reservarResposta?: (request: FastifyRequest) => boolean;
   },
 ): Promise<void> {
   const limite = (l: { max: number; windowMs: number }) => ({
@@ -160,7 +160,7 @@ export async function cloudRoutes(
     const log = f.texto('log');
     const copia = lerCopia(f);
     if (log === undefined || copia === null) return responder(reply, 'bad-request');
-    if (!reservarResposta(request, reply)) return responder(reply, 'busy');
+    if (!reservarResposta(request)) return responder(reply, 'busy');
     const d = await servico.restaurar(request, log, copia);
     concluir(request, reply, d, d.valor && decodificarValor(d.valor));
   });
