@@ -325,7 +325,9 @@ export function browserPlatform(): Platform {
       },
       async atual() {
         try {
-          const s = await (await registro()).pushManager.getSubscription();
+          // The registration there is, not the one that may never become ready.
+          const reg = await navigator.serviceWorker.getRegistration();
+          const s = await reg?.pushManager.getSubscription();
           return s ? subscricao(s) : null;
         } catch {
           return null;
@@ -333,7 +335,8 @@ export function browserPlatform(): Platform {
       },
       async cancelar() {
         try {
-          await (await (await registro()).pushManager.getSubscription())?.unsubscribe();
+          const reg = await navigator.serviceWorker.getRegistration();
+          await (await reg?.pushManager.getSubscription())?.unsubscribe();
         } catch {
           // nothing held, nothing to drop
         }

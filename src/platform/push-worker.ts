@@ -120,5 +120,6 @@ async function abrir(escopo: EscopoPush, alvo: string, base: string): Promise<un
   if (!aberta) return escopo.clients.openWindow(alvo);
   // The running app acts on it as a start would, without losing what is on its screen.
   aberta.postMessage({ tipo: 'abrir', rota: new URL(alvo).search.replace(/^\?/, '') });
-  return aberta.focus();
+  // A page that may not take the focus (frozen, say) leaves the tap to a new window.
+  return aberta.focus().catch(() => escopo.clients.openWindow(alvo));
 }

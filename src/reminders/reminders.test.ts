@@ -141,6 +141,12 @@ describe('the reminders’ switches', () => {
     f.emitVisibility('visible');
     await servidor();
     expect(f.requests.length).toBe(n);
+    // A day saved just before leaving the app is told as it goes, in a post that outlives it.
+    f.store.set(chaveLctos(2026, 5, 3), '02:00^^^^^^false^');
+    f.emitVisibility('hidden');
+    await servidor();
+    expect(pedidos('lembretes.asp').length).toBe(4);
+    expect(pedidos('lembretes.asp').map((r) => r.keepalive)).toEqual([true, true, true, true]);
   });
 
   // The server takes the month told as sent for the months before it too.

@@ -183,6 +183,12 @@ export function reiniciarLembretes(): void {
   deNovo = false;
 }
 
+/**
+ * What is told goes on after the page: a day saved or a month marked sent just before the
+ * app is left still reaches the server (the form is far under the browsers' keepalive cap).
+ */
+const SOBREVIVE = { keepalive: true };
+
 let emCurso: Promise<void> | null = null;
 let deNovo = false;
 
@@ -219,10 +225,14 @@ async function umaSincronizacao(): Promise<void> {
   if (!algumLigado(l)) {
     if (servidor) {
       if (plat.connection() === 'none') return;
-      const r = await postar('/lumatra/lembretes-apagar.asp', [
-        ['endpoint', servidor.endpoint],
-        ['auth', servidor.auth],
-      ]);
+      const r = await postar(
+        '/lumatra/lembretes-apagar.asp',
+        [
+          ['endpoint', servidor.endpoint],
+          ['auth', servidor.auth],
+        ],
+        SOBREVIVE,
+      );
       if (r !== 'OK' && r !== 'NADA') return;
       removeLocalStorage(SIS_LEMBRETESSERVIDOR);
     }
@@ -240,7 +250,7 @@ async function umaSincronizacao(): Promise<void> {
   // A new subscription takes the old one's place on the server.
   if (servidor && servidor.endpoint !== sub.endpoint)
     campos.push(['antigo', servidor.endpoint], ['antigoauth', servidor.auth]);
-  const r = await postar('/lumatra/lembretes.asp', campos);
+  const r = await postar('/lumatra/lembretes.asp', campos, SOBREVIVE);
   if (r !== 'OK') return;
   setLocalStorage(
     SIS_LEMBRETESSERVIDOR,
@@ -276,8 +286,11 @@ export function ligarLembretes(): () => void {
     void revisaoDoArmazenamento.value;
     depois();
   });
+  // Leaving the app tells at once what is still untold: a phone may kill it in the
+  // background before the next return.
   const pararVisibilidade = plat.onVisibility((e) => {
     if (e === 'visible') depois();
+    else if (algumLigado(lembretes.value) || lerLembretesServidor()) void sincronizar();
   });
   return () => {
     pararEfeito();
