@@ -132,7 +132,7 @@ export function servicoDeCopias(
       if (a.espera > 0) return esperar(a.espera);
       // The login must exist before a copy is prepared for it, or counted under its code.
       const existe = codigo !== null && (!a.tomado || (await store.hasLogin(codigo)));
-      if (a.tomado && existe) await orcamento.devolverPalpite(ip, agora);
+      await depois(ip, agora, log, a.tomado, existe);
       if (!codigo || !existe)
         return {
           resultado: 'unknown-login',

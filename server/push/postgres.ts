@@ -8,7 +8,7 @@
 import pg from 'pg';
 // The reminders' tables live in the backups' database: their transactions run, and are run
 // again when the database asks, as the backups' do.
-import { transacao } from '../storage/postgres-query.js';
+import { consultar, transacao } from '../storage/postgres-query.js';
 import type { Tipo } from './schedule.js';
 import {
   estadoDaLinha,
@@ -130,14 +130,14 @@ export async function abrirLembretesPostgres(
 
   return {
     async ler(id) {
-      const d = await pool.query<{
+      const d = await consultar<{
         kind: Tipo;
         ref: string;
         slot: string;
         due_at: string;
         tries: number;
         lease: string;
-      }>(SQL.dues, [id]);
+      }>(pool, SQL.dues, [id]);
       return d.rows.map((r) => ({
         tipo: r.kind,
         ref: r.ref,
@@ -188,7 +188,7 @@ export async function abrirLembretesPostgres(
     async reivindicar(agora, limite, posseMs) {
       const posse = Math.max(agora + posseMs, ultimaPosse + 1);
       ultimaPosse = posse;
-      const r = await pool.query<LinhaReivindicada>(SQL.reivindicar, [agora, limite, posse]);
+      const r = await consultar<LinhaReivindicada>(pool, SQL.reivindicar, [agora, limite, posse]);
       return r.rows.map((x): Reivindicado<InscricaoSelada> => ({
         tipo: x.kind,
         ref: x.ref,
@@ -232,7 +232,7 @@ export async function abrirLembretesPostgres(
       });
     },
     async contar() {
-      const r = await pool.query<{ inscricoes: number; lembretes: number }>(SQL.contar);
+      const r = await consultar<{ inscricoes: number; lembretes: number }>(pool, SQL.contar, []);
       return r.rows[0] ?? { inscricoes: 0, lembretes: 0 };
     },
     close: () => pool.end(),
